@@ -1,0 +1,2 @@
+// Placeholder until the browser scenarios land.
+console.log('e2e: no scenarios yet');
