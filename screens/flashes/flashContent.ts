@@ -1,0 +1,91 @@
+import type { MixedStyleRecord } from '@native-html/render';
+
+// Shapes of a flash as the detail reply and the store hand it over; both are shown the same way.
+export type ServerContent = { type: string; data: string | string[] };
+export type StoredContent = { type: string; data: string; list: string[] };
+export type AnyContent = ServerContent | StoredContent;
+export type AnySection = { title: string; contents: AnyContent[] };
+
+export type ContentBlock =
+  | { kind: 'list'; items: string[] }
+  | { kind: 'image'; uri: string }
+  | { kind: 'html'; html: string }
+  | { kind: 'text'; text: string };
+
+export const FLASH_FONT = 'Roboto Condensed';
+export const TEXT_GREY = '#6d6d6d';
+export const LINK_COLOUR = '#1A0AB5';
+
+const IMAGE_MARKERS = ['.png', '.jpg', '.jpeg'];
+
+/**
+ * Decides how one content text is drawn. The tests are case-sensitive, look anywhere in the text and run in
+ * this order, so an HTML fragment that mentions ".png" is taken as an image address.
+ */
+export function classifyText(text: string): Exclude<ContentBlock, { kind: 'list' }> {
+  if (IMAGE_MARKERS.some((marker) => text.includes(marker))) return { kind: 'image', uri: text.trim() };
+  if (text.includes('<')) {
+    return { kind: 'html', html: text.includes('<blockquote>') ? text : `<p>${text}</p>` };
+  }
+  return { kind: 'text', text };
+}
+
+/** A server "list" carries its texts in `data`; a stored one in `list`. */
+export function classifyContent(content: AnyContent): ContentBlock {
+  if (content.type === 'list') {
+    const items = Array.isArray(content.data) ? content.data : 'list' in content ? content.list : [];
+    return { kind: 'list', items: items ?? [] };
+  }
+  return classifyText(typeof content.data === 'string' ? content.data : '');
+}
+
+/** Only web addresses are ever fetched: no file:, data:, content: or relative sources. */
+export function isWebImageAddress(uri: string): boolean {
+  return /^https?:\/\/[^\s]+$/i.test(uri);
+}
+
+/** Width-to-height of an image box: the picture's own once it is measured, 2 before that or if it cannot be. */
+export function imageAspectRatio(size?: { width?: number; height?: number } | null): number {
+  const width = size?.width;
+  const height = size?.height;
+  if (typeof width !== 'number' || typeof height !== 'number') return 2;
+  if (!Number.isFinite(width) || !Number.isFinite(height) || width <= 0 || height <= 0) return 2;
+  return width / height;
+}
+
+export function bulletDiameter(bodySize: number): number {
+  return bodySize - 9;
+}
+
+/** Three sizes are tabled (medium, large, everything else). */
+function htmlFontSize(bodySize: number): number {
+  if (bodySize === 16) return 16;
+  if (bodySize === 20.8) return 20.8;
+  return 25.6;
+}
+
+export function htmlTagStyles(bodySize: number): MixedStyleRecord {
+  const fontSize = htmlFontSize(bodySize);
+  return {
+    p: { fontSize, marginTop: 13, color: TEXT_GREY, fontFamily: FLASH_FONT },
+    a: { fontSize, color: LINK_COLOUR, fontFamily: FLASH_FONT },
+    blockquote: { marginLeft: 20, marginRight: 20, marginTop: 13 },
+  };
+}
+
+/** Image addresses of the page, in the order they are drawn; the viewer gets exactly these. */
+export function collectImageAddresses(sections: AnySection[]): string[] {
+  const addresses: string[] = [];
+  for (const section of sections) {
+    for (const content of section.contents ?? []) {
+      const block = classifyContent(content);
+      if (block.kind === 'image' && isWebImageAddress(block.uri)) addresses.push(block.uri);
+    }
+  }
+  return addresses;
+}
+
+/** A link's id is text: it becomes one path segment, so it cannot add segments, a query or a fragment. */
+export function flashPath(id: string | number): string {
+  return `/api/v1/safety_flashs/${encodeURIComponent(String(id))}.json`;
+}
