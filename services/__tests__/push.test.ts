@@ -1,5 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
+import type { PushService } from '../push.types';
 import webPush from '../push.web';
 
 jest.mock('expo-notifications', () => ({
@@ -15,7 +16,7 @@ jest.mock('expo-notifications', () => ({
 const mocked = jest.mocked(Notifications);
 
 function loadPhonePush() {
-  let push!: typeof import('../push.native').default;
+  let push!: PushService;
   jest.isolateModules(() => {
     push = require('../push.native').default;
   });
