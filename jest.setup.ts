@@ -9,3 +9,12 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+
+// expo/fetch replaces the global fetch with a client whose native side does not exist under jest; tests talk to
+// real local HTTP servers, so put back the Node fetch that expo set aside as `originalfetch`.
+{
+  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+  if (typeof nodeFetch !== 'function')
+    throw new Error('jest.setup: Node fetch not found; update the fetch restore');
+  globalThis.fetch = nodeFetch;
+}

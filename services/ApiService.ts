@@ -1,0 +1,180 @@
+import { showToast } from './notices';
+import { getSettings } from './settings';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export type ReplyHeaders = { get(name: string): string | null };
+
+export type ApiReply = {
+  ok: true;
+  headers: ReplyHeaders;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each endpoint's body has its own shape
+  body: any;
+  status?: unknown;
+  errors?: unknown;
+};
+
+export type ApiFailure = { ok: false; error: string; aborted?: boolean };
+
+export type ApiResult = ApiReply | ApiFailure;
+
+export const DEFAULT_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  Accept: 'application/json',
+  'Content-Type': 'application/json',
+});
+
+export const ERROR_TOAST_MS = 5000;
+export const REQUEST_TIMEOUT_MS = 30_000;
+/** The download of every flash may take long on a slow line; it is cancelled by the user, never timed out. */
+export const FULL_DOWNLOAD_TAG = 22;
+
+const inFlight = new Map<number, Set<AbortController>>();
+
+/** One line per message: a list, a text, or an object of field → messages. */
+export function errorText(errors: unknown): string {
+  if (errors === null || errors === undefined) return '';
+  if (typeof errors === 'string') return errors;
+  if (Array.isArray(errors)) return errors.map(errorText).filter(Boolean).join('\n');
+  if (typeof errors === 'object') {
+    return Object.entries(errors as Record<string, unknown>)
+      .flatMap(([field, messages]) => {
+        const label = field.replace(/_/g, ' ');
+        const named = label.charAt(0).toUpperCase() + label.slice(1);
+        const list = Array.isArray(messages) ? messages : [messages];
+        return list.map((message) => {
+          const text = errorText(message);
+          return text ? `${named} ${text}` : '';
+        });
+      })
+      .filter(Boolean)
+      .join('\n');
+  }
+  return String(errors);
+}
+
+function showServerErrors(errors: unknown): void {
+  const fullMessages =
+    typeof errors === 'object' && errors !== null && !Array.isArray(errors)
+      ? (errors as Record<string, unknown>).full_messages
+      : undefined;
+  const text = errorText(fullMessages ?? errors);
+  if (text) showToast(text, ERROR_TOAST_MS);
+}
+
+function snapshotHeaders(headers: Headers): ReplyHeaders {
+  const byName = new Map<string, string>();
+  headers.forEach((value, name) => byName.set(name.toLowerCase(), value));
+  return { get: (name) => byName.get(name.toLowerCase()) ?? null };
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+type SendOptions = { tag?: number; timeoutMs: number | null };
+
+async function send(
+  path: string,
+  method: HttpMethod,
+  body: unknown,
+  headers: Record<string, string> | undefined,
+  options: SendOptions,
+): Promise<ApiResult> {
+  const controller = new AbortController();
+  let cause: 'cancelled' | 'timeout' | undefined;
+  const timer =
+    options.timeoutMs === null
+      ? undefined
+      : setTimeout(() => {
+          cause = 'timeout';
+          controller.abort();
+        }, options.timeoutMs);
+
+  const tagged = options.tag;
+  if (tagged !== undefined) {
+    const set = inFlight.get(tagged) ?? new Set();
+    set.add(controller);
+    inFlight.set(tagged, set);
+    controller.signal.addEventListener('abort', () => {
+      cause ??= 'cancelled';
+    });
+  }
+
+  try {
+    const { baseUrl } = getSettings();
+    const init: RequestInit = {
+      method,
+      // A caller's header set replaces the default one; they are never merged.
+      headers: { ...(headers ?? DEFAULT_HEADERS) },
+      signal: controller.signal,
+    };
+    if (method !== 'GET' && body !== undefined) init.body = JSON.stringify(body);
+
+    const response = await fetch(baseUrl + path, init);
+    const replyHeaders = snapshotHeaders(response.headers);
+    const text = await response.text();
+    if (text.trim() === '') return { ok: false, error: `empty reply (HTTP ${response.status})` };
+
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return { ok: false, error: `reply is not JSON (HTTP ${response.status})` };
+    }
+
+    // A cancel that lands while the body is being read must still win: callers never act on it.
+    if (cause === 'cancelled') return { ok: false, error: 'aborted', aborted: true };
+
+    const reply: ApiReply = { ok: true, headers: replyHeaders, body: parsed };
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
+      const members = parsed as Record<string, unknown>;
+      if ('status' in members) reply.status = members.status;
+      if ('errors' in members) {
+        reply.errors = members.errors;
+        if (members.errors !== null) showServerErrors(members.errors);
+      }
+    }
+    return reply;
+  } catch (error) {
+    if (cause === 'cancelled') return { ok: false, error: 'aborted', aborted: true };
+    if (cause === 'timeout') return { ok: false, error: 'timed out' };
+    return { ok: false, error: describe(error) };
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+    if (tagged !== undefined) {
+      const set = inFlight.get(tagged);
+      set?.delete(controller);
+      if (set && set.size === 0) inFlight.delete(tagged);
+    }
+  }
+}
+
+/** Never rejects: every outcome is an ApiResult. A GET sends no body even when one is given. */
+export function apiCall(
+  path: string,
+  method: HttpMethod,
+  body?: unknown,
+  headers?: Record<string, string>,
+): Promise<ApiResult> {
+  return send(path, method, body, headers, { timeoutMs: REQUEST_TIMEOUT_MS });
+}
+
+/** As apiCall, but `cancelApiCall(tag)` aborts it; an aborted call resolves to `{ ok: false, aborted: true }`. */
+export function cancellableApiCall(
+  path: string,
+  method: HttpMethod,
+  body: unknown,
+  headers: Record<string, string> | undefined,
+  tag = -1,
+): Promise<ApiResult> {
+  const timeoutMs = tag === FULL_DOWNLOAD_TAG ? null : REQUEST_TIMEOUT_MS;
+  return send(path, method, body, headers, { tag, timeoutMs });
+}
+
+export function cancelApiCall(tag: number): void {
+  const set = inFlight.get(tag);
+  if (!set) return;
+  inFlight.delete(tag);
+  for (const controller of set) controller.abort();
+}

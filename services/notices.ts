@@ -1,0 +1,88 @@
+import Toast from 'react-native-toast-message';
+
+export type AlertButton = {
+  text: string;
+  onPress?: () => void;
+  style?: 'cancel' | 'default' | 'destructive';
+};
+
+export type AlertRequest = {
+  id: number;
+  title?: string;
+  message: string;
+  buttons: AlertButton[];
+  cancelable: boolean;
+};
+
+export const DEFAULT_TOAST_MS = 3000;
+
+/** A transient message at the bottom of the screen; `NoticeHost` draws it. Several lines are allowed. */
+export function showToast(message: string, durationMs = DEFAULT_TOAST_MS): void {
+  Toast.show({ type: 'notice', text1: message, position: 'bottom', visibilityTime: durationMs });
+}
+
+export function hideToast(): void {
+  Toast.hide();
+}
+
+// Alerts wait in line: a second alert raised while one is open is shown when the first closes.
+let queue: AlertRequest[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function changed(): void {
+  for (const listener of listeners) listener();
+}
+
+function enqueue(request: Omit<AlertRequest, 'id'>): void {
+  queue = [...queue, { ...request, id: nextId++ }];
+  changed();
+}
+
+/** A plain alert: one text and a single "OK" that closes it. Returns at once. */
+export function showAlert(message: string): void {
+  enqueue({ message, buttons: [{ text: 'OK' }], cancelable: true });
+}
+
+/**
+ * A titled alert with named buttons. With `cancelable: false` a tap outside, Escape or the back key does nothing;
+ * otherwise they close it and run the "cancel" button's handler, if there is one.
+ */
+export function showTitledAlert(
+  title: string,
+  message: string,
+  buttons: AlertButton[],
+  options?: { cancelable?: boolean },
+): void {
+  enqueue({
+    title,
+    message,
+    buttons: buttons.length > 0 ? buttons : [{ text: 'OK' }],
+    cancelable: options?.cancelable ?? true,
+  });
+}
+
+export function currentAlert(): AlertRequest | undefined {
+  return queue[0];
+}
+
+export function subscribeAlerts(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Closes the alert on screen (if it is still `id`) and then runs the chosen handler. */
+export function closeAlert(id: number, handler?: () => void): void {
+  if (queue[0]?.id !== id) return;
+  queue = queue.slice(1);
+  changed();
+  handler?.();
+}
+
+/** Drops every pending alert; for tests that share the module between cases. */
+export function resetAlertsForTests(): void {
+  queue = [];
+  changed();
+}
