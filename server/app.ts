@@ -1,0 +1,64 @@
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+
+import type { ServerContext } from './context';
+import { isSeeded, openDatabase } from './db';
+import { BODY_LIMIT, installCors, installJsonHandling, sendErrors } from './http';
+import type { CorsPolicy } from './http';
+import { assetRoutes } from './routes/assets';
+import { authRoutes } from './routes/auth';
+import { flashRoutes } from './routes/flashes';
+import { staffRoutes } from './routes/staff';
+import { seedDatabase } from './seed';
+
+export type ServerOptions = {
+  /** SQLite file; ':memory:' (the default) gives a fresh seeded database per server. */
+  dbPath?: string;
+  /** Folder of the exported web build, served at "/" beside the API. */
+  webRoot?: string;
+  /** Fastify's request log on stdout. */
+  log?: boolean;
+  /** Origins besides this machine's own that may call the API from a browser; '*' for any. */
+  corsOrigins?: CorsPolicy;
+  /** Lifespan of a sign-in's token; two weeks unless given. */
+  tokenLifespanSeconds?: number;
+  /** Clock in milliseconds, for tests that expire tokens. */
+  now?: () => number;
+};
+
+export const TOKEN_LIFESPAN_SECONDS = 14 * 24 * 60 * 60;
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const db = openDatabase(options.dbPath ?? ':memory:');
+  if (!isSeeded(db)) await seedDatabase(db);
+  const context: ServerContext = {
+    db,
+    now: options.now ?? Date.now,
+    tokenLifespanSeconds: options.tokenLifespanSeconds ?? TOKEN_LIFESPAN_SECONDS,
+  };
+
+  const app = Fastify({
+    logger: options.log ?? false,
+    bodyLimit: BODY_LIMIT,
+    // Answer unreadable addresses in the same JSON shape as every other error.
+    frameworkErrors: (error, _request, reply) => {
+      sendErrors(reply, 400, [error.message || 'The request could not be read.']);
+    },
+  });
+  app.decorateRequest('staff', null);
+  app.decorateRequest('client', null);
+  app.addHook('onClose', async () => db.close());
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+  });
+
+  installJsonHandling(app);
+  installCors(app, options.corsOrigins ?? []);
+  authRoutes(app, context);
+  staffRoutes(app, context);
+  flashRoutes(app, context);
+  assetRoutes(app, options.webRoot);
+  app.setNotFoundHandler((request, reply) => sendErrors(reply, 404, ['There is no such endpoint.']));
+  return app;
+}
