@@ -18,3 +18,6 @@ jest.mock('@react-native-community/netinfo', () =>
     throw new Error('jest.setup: Node fetch not found; update the fetch restore');
   globalThis.fetch = nodeFetch;
 }
+
+// jest-expo's expo-secure-store stores nothing; the signed-in record lives there on phones.
+jest.mock('expo-secure-store', () => require('./testing/secureStoreMock'));

@@ -9,13 +9,14 @@ export function LoadingLayer({ visible }: { visible: boolean }) {
     <View
       style={styles.layer}
       testID="loading-layer"
+      accessible
       role="progressbar"
       accessibilityLabel="Loading"
       aria-busy
       onStartShouldSetResponder={() => true}
       onResponderTerminationRequest={() => false}
     >
-      <ActivityIndicator size="large" color="#ffffff" />
+      <ActivityIndicator size="large" color="#ffffff" testID="loading-indicator" />
     </View>
   );
 }

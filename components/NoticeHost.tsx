@@ -34,7 +34,7 @@ function AlertDialog({ alert }: { alert: AlertRequest }) {
   const press = (button: AlertButton) => closeAlert(alert.id, button.onPress);
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={dismiss}>
+    <Modal visible transparent animationType="fade" onRequestClose={dismiss} testID="alert-modal">
       <View style={styles.backdropLayer}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -45,6 +45,7 @@ function AlertDialog({ alert }: { alert: AlertRequest }) {
         <View
           role="alertdialog"
           aria-modal
+          testID="alert-dialog"
           accessibilityLabel={alert.title ?? alert.message}
           style={styles.dialog}
           // The dialog keeps its own touches so that they never reach the backdrop behind it.

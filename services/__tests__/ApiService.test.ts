@@ -1,0 +1,284 @@
+import {
+  apiCall,
+  cancelApiCall,
+  cancellableApiCall,
+  type ApiResult,
+  type HttpMethod,
+} from '../ApiService';
+import { showToast } from '../notices';
+import { appHeaders, startHttpStub, unusedUrl, type HttpStub } from '../../testing/httpStub';
+
+jest.mock('../settings', () => require('../../testing/httpStub').stubSettingsModule);
+jest.mock('../notices', () => ({ showToast: jest.fn() }));
+
+const toast = jest.mocked(showToast);
+
+const TOKENS = {
+  'access-token': 'tok-123',
+  client: 'cli-456',
+  uid: 'demo@example.com',
+  'token-type': 'Bearer',
+  'content-type': 'application/json; charset=utf-8',
+  expiry: '1999999999',
+};
+
+let stub: HttpStub;
+
+beforeAll(async () => {
+  stub = await startHttpStub();
+});
+afterAll(() => stub.close());
+beforeEach(() => {
+  stub.reset();
+  stub.useAsSettings();
+  toast.mockClear();
+});
+
+function expectReply(result: ApiResult) {
+  if (!result.ok) throw new Error(`expected a reply, got failure: ${result.error}`);
+  return result;
+}
+
+describe('requests', () => {
+  it('joins the base URL and the path, query included', async () => {
+    stub.route('GET /api/v1/safety_flashs.json', (req) => ({
+      json: { page: req.query.get('page') },
+    }));
+    const result = expectReply(await apiCall('/api/v1/safety_flashs.json?page=3', 'GET'));
+    expect(result.body).toEqual({ page: '3' });
+    expect(stub.requests[0].path).toBe('/api/v1/safety_flashs.json?page=3');
+  });
+
+  it('sends no body with a GET, even when given one', async () => {
+    stub.route('GET /x.json', { json: {} });
+    await apiCall('/x.json', 'GET', { ignored: true });
+    expect(stub.requests[0]).toMatchObject({ method: 'GET', body: '', hasBody: false });
+  });
+
+  it.each<[HttpMethod, unknown, string]>([
+    ['DELETE', {}, '{}'],
+    ['POST', { user: { email: 'a@b.co' } }, '{"user":{"email":"a@b.co"}}'],
+    ['PUT', { favourite: 'true' }, '{"favourite":"true"}'],
+    ['POST', [], '[]'],
+  ])('sends %s bodies as JSON text (%j)', async (method, body, sent) => {
+    stub.route(`${method} /x.json`, { json: {} });
+    await apiCall('/x.json', method, body);
+    expect(stub.requests[0].method).toBe(method);
+    expect(stub.requests[0].body).toBe(sent);
+  });
+
+  it('sends no body for a non-GET called without one', async () => {
+    stub.route('POST /x.json', { json: {} });
+    await apiCall('/x.json', 'POST');
+    expect(stub.requests[0].body).toBe('');
+  });
+
+  it('uses the default header set when none is given', async () => {
+    stub.route('POST /x.json', { json: {} });
+    await apiCall('/x.json', 'POST', {});
+    expect(appHeaders(stub.requests[0])).toEqual({
+      accept: 'application/json',
+      'content-type': 'application/json',
+    });
+  });
+
+  it('sends exactly the token header set, never merged with the defaults', async () => {
+    stub.route('DELETE /api/v1/auth/sign_out.json', { json: { success: true } });
+    await apiCall('/api/v1/auth/sign_out.json', 'DELETE', {}, TOKENS);
+    const sent = appHeaders(stub.requests[0]);
+    expect(sent).toEqual(TOKENS);
+    expect(stub.requests[0].headers.accept).not.toBe('application/json');
+  });
+});
+
+describe('replies', () => {
+  it('gives the reply form with headers looked up without regard to case', async () => {
+    stub.route('POST /api/v1/auth/sign_in.json', {
+      status: 200,
+      headers: { 'Access-Token': 'abc', Client: 'xyz' },
+      json: { id: 7, status: 'success' },
+    });
+    const result = expectReply(await apiCall('/api/v1/auth/sign_in.json', 'POST', {}));
+    expect(result.headers.get('access-token')).toBe('abc');
+    expect(result.headers.get('ACCESS-TOKEN')).toBe('abc');
+    expect(result.headers.get('client')).toBe('xyz');
+    expect(result.headers.get('expiry')).toBeNull();
+    expect(result).toMatchObject({
+      ok: true,
+      body: { id: 7, status: 'success' },
+      status: 'success',
+    });
+    expect('errors' in result).toBe(false);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('judges by the body, not the HTTP status: an error status with JSON is a reply', async () => {
+    stub.route('GET /x.json', { status: 500, json: { success: false } });
+    const result = expectReply(await apiCall('/x.json', 'GET'));
+    expect(result.body).toEqual({ success: false });
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'a list',
+      { errors: ['Invalid login credentials. Please try again.'] },
+      'Invalid login credentials. Please try again.',
+    ],
+    [
+      'a list of several',
+      { errors: ['First problem', 'Second problem'] },
+      'First problem\nSecond problem',
+    ],
+    [
+      'full_messages beside field messages',
+      {
+        errors: {
+          email: ['has already been taken'],
+          full_messages: ['Email has already been taken'],
+        },
+      },
+      'Email has already been taken',
+    ],
+    [
+      'several full_messages',
+      { errors: { full_messages: ['Password is too short', 'Email is invalid'], password: ['x'] } },
+      'Password is too short\nEmail is invalid',
+    ],
+    [
+      'field messages without full_messages',
+      { errors: { email: ['is invalid'], password_confirmation: ["doesn't match"] } },
+      "Email is invalid\nPassword confirmation doesn't match",
+    ],
+    ['a text', { errors: 'Not allowed' }, 'Not allowed'],
+  ])(
+    'shows "errors" given as %s as a 5 s toast and keeps the reply form',
+    async (_, body, text) => {
+      stub.route('POST /x.json', { status: 422, json: body });
+      const result = expectReply(await apiCall('/x.json', 'POST', {}));
+      expect(result.errors).toEqual(body.errors);
+      expect(toast).toHaveBeenCalledTimes(1);
+      expect(toast).toHaveBeenCalledWith(text, 5000);
+    },
+  );
+
+  it('shows nothing for "errors": null but keeps the member', async () => {
+    stub.route('GET /x.json', { json: { errors: null, data: 1 } });
+    const result = expectReply(await apiCall('/x.json', 'GET'));
+    expect(result.errors).toBeNull();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('treats a 401 by its body: JSON errors give a toast and a reply, HTML gives a silent failure', async () => {
+    stub.route('GET /json.json', {
+      status: 401,
+      json: { errors: ['You need to sign in or sign up before continuing.'] },
+    });
+    stub.route('GET /html.json', {
+      status: 401,
+      headers: { 'content-type': 'text/html' },
+      text: '<html><body>401 Unauthorized</body></html>',
+    });
+
+    const withJson = await apiCall('/json.json', 'GET', undefined, TOKENS);
+    expect(withJson.ok).toBe(true);
+    expect(toast).toHaveBeenCalledWith('You need to sign in or sign up before continuing.', 5000);
+
+    toast.mockClear();
+    const withHtml = await apiCall('/html.json', 'GET', undefined, TOKENS);
+    expect(withHtml).toEqual({ ok: false, error: expect.any(String) });
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an empty body', { status: 200, text: '' }],
+    ['a non-JSON body', { status: 200, text: 'OK' }],
+    ['a truncated JSON body', { status: 200, text: '{"errors": ["x"' }],
+    ['a dropped connection', { drop: true as const }],
+  ])('gives the failure form without a toast for %s', async (_, reply) => {
+    stub.route('GET /x.json', reply);
+    const result = await apiCall('/x.json', 'GET');
+    expect(result.ok).toBe(false);
+    expect(Object.keys(result).sort()).toEqual(['error', 'ok']);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('gives the failure form when nothing listens', async () => {
+    stub.useAsSettings({ baseUrl: await unusedUrl() });
+    const result = await apiCall('/x.json', 'POST', {});
+    expect(result).toEqual({ ok: false, error: expect.any(String) });
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('keeps tokens out of failure descriptions', async () => {
+    stub.useAsSettings({ baseUrl: await unusedUrl() });
+    const result = await apiCall('/x.json', 'GET', undefined, TOKENS);
+    expect(JSON.stringify(result)).not.toContain(TOKENS['access-token']);
+  });
+});
+
+describe('cancellation and time-outs', () => {
+  afterEach(() => jest.useRealTimers());
+
+  function settled(promise: Promise<unknown>) {
+    let done = false;
+    promise.then(() => (done = true));
+    return () => done;
+  }
+
+  it('aborts every request in flight under a tag, and only those', async () => {
+    stub.route('GET /slow.json', { hang: true });
+    stub.route('GET /fast.json', { json: { fine: true } });
+    const first = cancellableApiCall('/slow.json', 'GET', undefined, TOKENS, 5);
+    const second = cancellableApiCall('/slow.json', 'GET', undefined, TOKENS, 5);
+    const other = cancellableApiCall('/fast.json', 'GET', undefined, TOKENS, 6);
+    await stub.waitForRequests(3);
+
+    cancelApiCall(5);
+    await expect(first).resolves.toEqual({ ok: false, error: 'aborted', aborted: true });
+    await expect(second).resolves.toEqual({ ok: false, error: 'aborted', aborted: true });
+    await expect(other).resolves.toMatchObject({ ok: true, body: { fine: true } });
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('cancelling a tag with nothing in flight does nothing, and a finished call is not affected', async () => {
+    stub.route('GET /x.json', { json: { a: 1 } });
+    const result = await cancellableApiCall('/x.json', 'GET', undefined, undefined);
+    cancelApiCall(-1);
+    cancelApiCall(99);
+    expect(result).toMatchObject({ ok: true, body: { a: 1 } });
+  });
+
+  it('gives an ordinary call the failure form after 30 s', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    stub.route('GET /slow.json', { hang: true });
+    const call = apiCall('/slow.json', 'GET');
+    const isDone = settled(call);
+    await stub.waitForRequests(1);
+
+    jest.advanceTimersByTime(29_999);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(isDone()).toBe(false);
+
+    jest.advanceTimersByTime(1);
+    await expect(call).resolves.toEqual({ ok: false, error: 'timed out' });
+  });
+
+  it('times out other tags at 30 s but never the full download (tag 22)', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    stub.route('GET /api/v1/safety_flashs/fetch_all_safety_flashes.json', { hang: true });
+    const path = '/api/v1/safety_flashs/fetch_all_safety_flashes.json?';
+    const download = cancellableApiCall(path, 'GET', undefined, TOKENS, 22);
+    const tagged = cancellableApiCall(path, 'GET', undefined, TOKENS, 7);
+    const isDownloadDone = settled(download);
+    await stub.waitForRequests(2);
+
+    jest.advanceTimersByTime(10 * 60_000);
+    await expect(tagged).resolves.toEqual({ ok: false, error: 'timed out' });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(isDownloadDone()).toBe(false);
+
+    cancelApiCall(22);
+    await expect(download).resolves.toEqual({ ok: false, error: 'aborted', aborted: true });
+  });
+});

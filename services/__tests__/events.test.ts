@@ -1,0 +1,26 @@
+import { emitReloadFavourites, onReloadFavourites } from '../events';
+
+it('delivers each payload to every listener until it stops listening', () => {
+  const first = jest.fn();
+  const second = jest.fn();
+  const stopFirst = onReloadFavourites(first);
+  const stopSecond = onReloadFavourites(second);
+
+  emitReloadFavourites({ id: 12 });
+  stopFirst();
+  emitReloadFavourites({ id: '13' });
+  stopSecond();
+  emitReloadFavourites({ id: 14 });
+
+  expect(first.mock.calls).toEqual([[{ id: 12 }]]);
+  expect(second.mock.calls).toEqual([[{ id: 12 }], [{ id: '13' }]]);
+});
+
+it('lets a listener stop during delivery without skipping the others', () => {
+  const later = jest.fn();
+  const stop = onReloadFavourites(() => stop());
+  const stopLater = onReloadFavourites(later);
+  emitReloadFavourites({ id: 1 });
+  expect(later).toHaveBeenCalledWith({ id: 1 });
+  stopLater();
+});
