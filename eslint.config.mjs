@@ -1,11 +1,20 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
-// Secrets never reach the console: no logging of anything that names a token or password.
+// Secrets never reach the console, a notice or an error: nothing named like a token or password, the signed-in
+// record (`user`, `currentUser`), a header set, or the record's secret member names ('access-token', 'client') may
+// appear inside such a call. Matching Identifier also covers properties: `x.password`, `x.accessToken`.
+const secretSinks = [
+  "CallExpression[callee.object.name='console']",
+  "CallExpression[callee.object.property.name='console']",
+  'CallExpression[callee.name=/^(showToast|showAlert|showTitledAlert)$/]',
+  'NewExpression[callee.name=/Error$/]',
+];
+const secretValues =
+  ':matches(Identifier[name=/(token|passw(or)?d|pwd|secret|credential|current_?user)/i], Identifier[name=/^(user|headers)$/], Literal[value=/access-token/i], Literal[value=/^(client|password)$/i])';
 const secretLogging = {
-  selector:
-    "CallExpression[callee.object.name='console'] :matches(Identifier[name=/(token|password|secret)/i], MemberExpression[property.name=/(token|password|secret)/i], Literal[value=/access-token/i])",
-  message: 'Do not log tokens, passwords or other secrets.',
+  selector: `:matches(${secretSinks.join(', ')}) ${secretValues}`,
+  message: 'Do not log or show tokens, passwords or other secrets.',
 };
 
 export default tseslint.config(
