@@ -1,0 +1,205 @@
+import type { ReactElement } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
+
+import type { ApiResult } from '../services/ApiService';
+import { showToast } from '../services/notices';
+import type { FlashListItem, FlashSummary } from './flashListItem';
+import { buildFlashListItems } from './flashListItem';
+import { PagingFooter } from './PagingFooter';
+
+export const NO_REPLY_MESSAGE = 'Could not load flashes. Please try again.';
+
+/** The part of a list screen's state record that paging owns. */
+export type PagedFlashState = {
+  flashes: FlashSummary[];
+  data: FlashListItem[];
+  /** The page to request next; null once the server has said there is none. */
+  page: number | null;
+  isLoading: boolean;
+  isLoadingPage: boolean;
+  headerSize: number;
+  bodySize: number;
+};
+
+/** The page body fields every list reads; each screen may look at more. */
+export type PageBody = { safety_flashs?: unknown; page?: unknown; [key: string]: unknown };
+
+const INITIAL: PagedFlashState = {
+  flashes: [],
+  data: [],
+  page: 1,
+  isLoading: true,
+  isLoadingPage: true,
+  headerSize: 0,
+  bodySize: 0,
+};
+
+function nextPageOf(value: unknown): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const page = Number(value);
+  return Number.isFinite(page) ? page : null;
+}
+
+function isSummary(value: unknown): value is FlashSummary {
+  return typeof value === 'object' && value !== null && 'id' in value;
+}
+
+/** Appends without repeating a flash that is already listed (or repeated within the page). */
+export function appendUnique(
+  shown: readonly FlashSummary[],
+  more: readonly FlashSummary[],
+): FlashSummary[] {
+  const seen = new Set(shown.map((flash) => flash.id));
+  const result = shown.slice();
+  for (const flash of more) {
+    if (seen.has(flash.id)) continue;
+    seen.add(flash.id);
+    result.push(flash);
+  }
+  return result;
+}
+
+export type PagedFlashes<E extends object> = ReturnType<typeof usePagedFlashes<E>>;
+
+/**
+ * The state record and paging steps shared by every list of flash cards. A screen adds its own
+ * fields through `extra` and drives the steps from its own named operations.
+ */
+export function usePagedFlashes<E extends object>(extra: E) {
+  type State = PagedFlashState & E;
+  const [state, setState] = useState<State>(() => ({ ...INITIAL, ...extra }));
+  // Operations run across awaits; they read the record as it is now, not as it was when rendered.
+  const current = useRef(state);
+
+  const update = useCallback((patch: Partial<State> | ((now: State) => Partial<State>)) => {
+    const now = current.current;
+    const next = { ...now, ...(typeof patch === 'function' ? patch(now) : patch) } as State;
+    current.current = next;
+    setState(next);
+  }, []);
+
+  const read = useCallback(() => current.current, []);
+
+  const setSizes = useCallback(
+    (sizes: { header: number; body: number }) =>
+      update({ headerSize: sizes.header, bodySize: sizes.body } as Partial<State>),
+    [update],
+  );
+
+  /** Shows exactly these flashes, with the sizes the screen holds now, and ends every loading state. */
+  const showFlashes = useCallback(
+    (flashes: FlashSummary[], patch: Partial<State> = {}) =>
+      update((now) => ({
+        ...patch,
+        flashes,
+        data: buildFlashListItems(flashes, now),
+        isLoading: false,
+        isLoadingPage: false,
+      })),
+    [update],
+  );
+
+  const appendFlashes = useCallback(
+    (more: readonly FlashSummary[], patch: Partial<State> = {}) =>
+      showFlashes(appendUnique(current.current.flashes, more), patch),
+    [showFlashes],
+  );
+
+  const removeFlash = useCallback(
+    (id: number) =>
+      update(
+        (now) =>
+          ({
+            flashes: now.flashes.filter((flash) => flash.id !== id),
+            data: now.data.filter((item) => item.id !== id),
+          }) as Partial<State>,
+      ),
+    [update],
+  );
+
+  const endLoading = useCallback(
+    (patch: Partial<State> = {}) => update({ ...patch, isLoading: false, isLoadingPage: false }),
+    [update],
+  );
+
+  /** Claims the next page for a footer tap; false while one is loading or when none is left. */
+  const beginPageLoad = useCallback(() => {
+    const now = current.current;
+    if (now.page === null || now.isLoadingPage) return false;
+    update({ isLoadingPage: true } as Partial<State>);
+    return true;
+  }, [update]);
+
+  /**
+   * Requests page `page`, stores its summaries before they are shown, appends them and moves `page`
+   * on. With no reply the list and `page` stay as they were and the user is told; resolves the
+   * reply's body, or null when there was none.
+   */
+  const loadServerPage = useCallback(
+    async (
+      request: (page: number) => Promise<ApiResult>,
+      store: (summaries: FlashSummary[]) => Promise<void>,
+    ): Promise<PageBody | null> => {
+      update({ isLoadingPage: true } as Partial<State>);
+      const result = await request(current.current.page ?? 1);
+      if (!result.ok) {
+        endLoading();
+        showToast(NO_REPLY_MESSAGE);
+        return null;
+      }
+      const body: PageBody =
+        typeof result.body === 'object' && result.body !== null ? result.body : {};
+      const summaries = Array.isArray(body.safety_flashs)
+        ? body.safety_flashs.filter(isSummary)
+        : null;
+      if (summaries) {
+        try {
+          await store(summaries);
+        } catch (error) {
+          // The page is still worth showing; it just will not be there offline.
+          console.warn('Could not store a page of flashes', error);
+        }
+      }
+      appendFlashes(summaries ?? [], { page: nextPageOf(body.page) } as Partial<State>);
+      return body;
+    },
+    [appendFlashes, endLoading, update],
+  );
+
+  const renderFooter = useCallback(
+    (onLoadMore: () => void): ReactElement | null =>
+      state.page === null ? null : (
+        <PagingFooter isLoadingPage={state.isLoadingPage} onPress={onLoadMore} />
+      ),
+    [state.page, state.isLoadingPage],
+  );
+
+  return useMemo(
+    () => ({
+      state,
+      read,
+      update,
+      setSizes,
+      showFlashes,
+      appendFlashes,
+      removeFlash,
+      endLoading,
+      beginPageLoad,
+      loadServerPage,
+      renderFooter,
+    }),
+    [
+      state,
+      read,
+      update,
+      setSizes,
+      showFlashes,
+      appendFlashes,
+      removeFlash,
+      endLoading,
+      beginPageLoad,
+      loadServerPage,
+      renderFooter,
+    ],
+  );
+}
