@@ -40,6 +40,7 @@ function AlertDialog({ alert }: { alert: AlertRequest }) {
           style={StyleSheet.absoluteFill}
           onPress={dismiss}
           accessible={false}
+          focusable={false}
           testID="alert-backdrop"
         />
         <View
