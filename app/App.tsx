@@ -1,9 +1,44 @@
-import { Text, View } from 'react-native';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { NoticeHost } from '../components/NoticeHost';
+import { registerBoldWeightFace } from './boldWeightFace';
+import { boldFontFile, FontFamilies, fontFiles } from './fonts';
+import { RootStack } from './RootStack';
+
+// STORE: once store/index.ts is in, open the flash database once here:
+// import { openFlashStore } from '../store';
+
+registerBoldWeightFace(FontFamilies.regular, boldFontFile);
 
 export default function App() {
+  const [areFontsLoaded, fontError] = useFonts(fontFiles);
+
+  useEffect(() => {
+    if (fontError) console.warn('Fonts not loaded; system fonts stand in.', fontError.message);
+  }, [fontError]);
+
+  // STORE: useEffect(() => { openFlashStore().catch((e) => console.warn('Flash database not opened', e)); }, []);
+
+  // Text drawn before its font arrives would jump once it does; a failed load falls back to system fonts.
+  if (!areFontsLoaded && !fontError) return null;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Home</Text>
-    </View>
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <KeyboardProvider>
+          <StatusBar style="light" />
+          <RootStack />
+          <NoticeHost />
+        </KeyboardProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,8 +1,11 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
+import { showToast } from '../../services/notices';
 import App from '../App';
 
-it('renders the root', async () => {
+it('starts on the landing route with the notice host mounted', async () => {
   await render(<App />);
   expect(await screen.findByText('Home')).toBeTruthy();
+  await act(async () => showToast('Saved.'));
+  expect(await screen.findByText('Saved.')).toBeTruthy();
 });

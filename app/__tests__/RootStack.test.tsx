@@ -1,0 +1,330 @@
+import { getDrawerStatusFromState } from '@react-navigation/drawer';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  type DrawerNavigationState,
+  type NavigationAction,
+  type NavigationState,
+  type ParamListBase,
+  type PartialState,
+} from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import {
+  appContentAction,
+  goToHome,
+  initialTutorialAction,
+  loginCompletedAction,
+  logout,
+  tncAction,
+  termsAndConditionsAction,
+} from '../NavigationResets';
+import { RootStack } from '../RootStack';
+import { Routes, type RootStackParamList } from '../routes';
+import { NavColors } from '../theme';
+
+type Ref = ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+const hidden = { includeHiddenElements: true };
+
+async function renderTree() {
+  const ref = createNavigationContainerRef<RootStackParamList>();
+  await render(<RootStack navigationRef={ref} />);
+  return ref;
+}
+
+// The container's dispatch goes to the deepest focused navigator: the same one a focused screen dispatches to.
+async function dispatch(ref: Ref, action: NavigationAction) {
+  await act(async () => ref.dispatch(action));
+}
+
+const navigate = (ref: Ref, name: string, params?: object) =>
+  dispatch(ref, CommonActions.navigate(name, params));
+
+/** Route names along the focused path, root first. */
+function focusedPath(ref: Ref): string[] {
+  const path: string[] = [];
+  let state: AnyState | undefined = ref.getRootState();
+  while (state) {
+    const route: AnyState['routes'][number] = state.routes[state.index ?? state.routes.length - 1];
+    path.push(route.name);
+    state = route.state;
+  }
+  return path;
+}
+
+/** Every route name anywhere in the state tree. */
+function allRouteNames(state: AnyState | undefined): string[] {
+  return (state?.routes ?? []).flatMap((route) => [route.name, ...allRouteNames(route.state)]);
+}
+
+/** Every navigator's route list along the focused path holds exactly one route. */
+function singleRouteAlongPath(ref: Ref): boolean {
+  let state: AnyState | undefined = ref.getRootState();
+  while (state && state.type !== 'drawer') {
+    if (state.routes.length !== 1) return false;
+    state = state.routes[0].state;
+  }
+  return true;
+}
+
+function drawerState(ref: Ref): DrawerNavigationState<ParamListBase> {
+  const find = (state: AnyState | undefined): AnyState | undefined =>
+    state?.type === 'drawer'
+      ? state
+      : (state?.routes ?? []).map((r) => find(r.state)).find(Boolean);
+  return find(ref.getRootState()) as DrawerNavigationState<ParamListBase>;
+}
+
+// Starting points, reached the way the screens reach them.
+const at = {
+  home: async () => {},
+  login: (ref: Ref) => navigate(ref, Routes.loginStack, { screen: Routes.login }),
+  tutorial2: async (ref: Ref) => {
+    await navigate(ref, Routes.loginStack, { screen: Routes.login });
+    await dispatch(ref, initialTutorialAction(7));
+    await navigate(ref, Routes.tutorial2);
+  },
+  terms: (ref: Ref) => dispatch(ref, termsAndConditionsAction),
+  settingsPage: async (ref: Ref) => {
+    await dispatch(ref, appContentAction);
+    await navigate(ref, Routes.Settings);
+  },
+  changePassword: async (ref: Ref) => {
+    await at.settingsPage(ref);
+    await navigate(ref, Routes.changePassword);
+  },
+  flash: async (ref: Ref) => {
+    await dispatch(ref, appContentAction);
+    await navigate(ref, Routes.SafetyFlash, { id: 3 });
+  },
+};
+
+describe('NavigationResets in the rendered tree', () => {
+  it.each([
+    ['goToHome', 'login', at.login, goToHome, ['Home']],
+    [
+      'appContentAction',
+      'the landing screen',
+      at.home,
+      appContentAction,
+      ['drawerStack', 'DrawerStack', 'SafetyFlahes'],
+    ],
+    [
+      'loginCompletedAction',
+      'the terms',
+      at.terms,
+      loginCompletedAction,
+      ['drawerStack', 'DrawerStack', 'SafetyFlahes'],
+    ],
+    [
+      'loginCompletedAction',
+      'a flash',
+      at.flash,
+      loginCompletedAction,
+      ['drawerStack', 'DrawerStack', 'SafetyFlahes'],
+    ],
+    [
+      'tncAction',
+      'a tutorial page',
+      at.tutorial2,
+      tncAction('d', true),
+      ['drawerStack', 'DrawerStack', 'SafetyFlahes'],
+    ],
+    [
+      'termsAndConditionsAction',
+      'a drawer page',
+      at.settingsPage,
+      termsAndConditionsAction,
+      ['termsAndConditions', 'termsAndConditions'],
+    ],
+    ['logout', 'change password', at.changePassword, logout, ['loginStack', 'Home']],
+  ])(
+    '%s from %s leaves a single route per navigator',
+    async (_name, _from, setUp, action, path) => {
+      const ref = await renderTree();
+      await setUp(ref);
+      await dispatch(ref, action);
+      expect(focusedPath(ref)).toEqual(path);
+      expect(singleRouteAlongPath(ref)).toBe(true);
+      expect(ref.canGoBack()).toBe(false);
+      expect(await screen.findByText(path[path.length - 1])).toBeTruthy();
+    },
+  );
+
+  it('shares one frozen action between the landing screen and the sign-in', () => {
+    expect(appContentAction).toBe(loginCompletedAction);
+    const route = (loginCompletedAction.payload as { routes: object[] }).routes[0];
+    expect(Object.isFrozen(route)).toBe(true);
+    expect(Reflect.set(route, 'name', Routes.Home)).toBe(false);
+  });
+
+  it('resets only the login stack for the tutorial, then the whole root for the drawer', async () => {
+    const ref = await renderTree();
+    await at.login(ref);
+    await dispatch(ref, initialTutorialAction(42));
+
+    const root = ref.getRootState()!;
+    expect(root.routes[root.index].name).toBe(Routes.loginStack);
+    const loginStack = root.routes[root.index].state as NavigationState;
+    expect(loginStack.routes.map((r) => [r.name, r.params])).toEqual([
+      [Routes.tutorial1, { dispatch: 42 }],
+    ]);
+
+    await navigate(ref, Routes.tutorial2);
+    const handOver = () => undefined;
+    await dispatch(ref, tncAction(handOver, true));
+    const after = ref.getRootState()!;
+    expect(after.routes.map((r) => [r.name, r.params])).toEqual([
+      [Routes.drawerStack, { dispatch: handOver, firstLogin: true }],
+    ]);
+    expect(allRouteNames(after)).not.toContain(Routes.loginStack);
+  });
+
+  it.each([
+    [
+      'logout',
+      'change password',
+      at.changePassword,
+      logout,
+      ['drawerStack', 'DrawerStack', 'changePassword', 'Settings'],
+    ],
+    ['loginCompletedAction', 'the terms', at.terms, loginCompletedAction, ['termsAndConditions']],
+    [
+      'tncAction',
+      'a tutorial page',
+      at.tutorial2,
+      tncAction(1, true),
+      ['loginStack', 'login', 'tutorial1', 'tutorial2'],
+    ],
+  ])(
+    'after %s from %s, back cannot reach the old branch',
+    async (_n, _f, setUp, action, unreachable) => {
+      const ref = await renderTree();
+      await setUp(ref);
+      await dispatch(ref, action);
+      expect(ref.canGoBack()).toBe(false);
+      const names = allRouteNames(ref.getRootState());
+      for (const name of unreachable) expect(names).not.toContain(name);
+    },
+  );
+
+  // A reset that animates keeps the old screen on stage until the new one has slid over it.
+  it.each([
+    ['goToHome', 'login', false, at.login, goToHome, 'login'],
+    [
+      'loginCompletedAction',
+      'the terms',
+      false,
+      at.terms,
+      loginCompletedAction,
+      'termsAndConditions',
+    ],
+    ['tncAction', 'a tutorial page', true, at.tutorial2, tncAction(1, true), 'tutorial2'],
+    [
+      'termsAndConditionsAction',
+      'a drawer page',
+      true,
+      at.settingsPage,
+      termsAndConditionsAction,
+      'Settings',
+    ],
+    ['logout', 'change password', true, at.changePassword, logout, 'changePassword'],
+  ])('%s from %s animated: %s', async (_name, _from, animated, setUp, action, previous) => {
+    const ref = await renderTree();
+    await setUp(ref);
+    await waitFor(() => expect(screen.getByText(previous)).toBeTruthy());
+    await dispatch(ref, action);
+    expect(screen.queryByText(previous, hidden) !== null).toBe(animated);
+    await waitFor(() => expect(screen.queryByText(previous, hidden)).toBeNull());
+  });
+});
+
+describe('drawer stack header and side drawer', () => {
+  async function renderDrawer() {
+    const ref = await renderTree();
+    await dispatch(ref, appContentAction);
+    return ref;
+  }
+
+  it('the menu button opens a closed drawer and closes an open one', async () => {
+    const ref = await renderDrawer();
+    expect(getDrawerStatusFromState(drawerState(ref))).toBe('closed');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Menu' })));
+    expect(getDrawerStatusFromState(drawerState(ref))).toBe('open');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Menu' })));
+    expect(getDrawerStatusFromState(drawerState(ref))).toBe('closed');
+  });
+
+  it.each([
+    ['SAFETY FLASHES', 'SafetyFlahes', true],
+    ['MY FAVOURITES', 'Favourites', true],
+    ['SETTINGS', 'Settings', false],
+    ['FEEDBACK', 'Feedback', false],
+  ])(
+    'picking %s shows that page with its title, the menu button and its right control',
+    async (label, page, hasSearch) => {
+      const ref = await renderDrawer();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Menu' })));
+      await act(async () =>
+        fireEvent.press(screen.getByRole('button', { name: label, ...hidden })),
+      );
+
+      expect(focusedPath(ref)).toEqual(['drawerStack', 'DrawerStack', page]);
+      expect(getDrawerStatusFromState(drawerState(ref))).toBe('closed');
+      expect(screen.getByText(page)).toBeTruthy();
+      // The header title (the drawer label of the same text is hidden while the drawer is closed).
+      expect(screen.getByText(label)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Menu' })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Search' }) !== null).toBe(hasSearch);
+
+      const labelStyle = (text: string) =>
+        StyleSheet.flatten(
+          within(screen.getByRole('button', { name: text, ...hidden })).getByText(text, hidden)
+            .props.style,
+        );
+      for (const other of ['SAFETY FLASHES', 'MY FAVOURITES', 'SETTINGS', 'FEEDBACK']) {
+        expect(labelStyle(other)).toMatchObject({
+          fontSize: 16,
+          color: other === label ? NavColors.drawerActiveLabel : NavColors.drawerLabel,
+        });
+      }
+    },
+  );
+
+  it('the back arrow pops one screen of the drawer stack, back to the drawer page', async () => {
+    const ref = await renderTree();
+    await at.changePassword(ref);
+    expect(screen.getByText('CHANGE PASSWORD')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
+    expect(focusedPath(ref)).toEqual(['drawerStack', 'DrawerStack', 'Settings']);
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: 'Back', ...hidden })).toBeNull(),
+    );
+    expect(screen.getByRole('button', { name: 'Menu' })).toBeTruthy();
+    expect(screen.getByText('SETTINGS')).toBeTruthy();
+  });
+
+  it('back on a later drawer page shows the first page', async () => {
+    const ref = await renderDrawer();
+    await navigate(ref, Routes.Settings);
+    await navigate(ref, Routes.Feedback);
+    await dispatch(ref, CommonActions.goBack());
+    expect(focusedPath(ref)).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']);
+    expect(ref.canGoBack()).toBe(false);
+  });
+
+  it('the search control opens the search form, which has no navigator bar', async () => {
+    const ref = await renderDrawer();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Search' })));
+    expect(focusedPath(ref)).toEqual(['drawerStack', 'SearchFlashes']);
+    expect(await screen.findByText('SearchFlashes')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull());
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+});

@@ -1,0 +1,2 @@
+// Phones: nothing to do; bold text names FontFamilies.bold.
+export function registerBoldWeightFace(_family: string, _file: unknown): void {}

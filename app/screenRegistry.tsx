@@ -1,0 +1,109 @@
+/**
+ * Which component each route shows — the one place to plug a screen in. To add a screen, replace its
+ * `Placeholder` below with the component (typed with the route's props, e.g.
+ * `StackScreenProps<LoginStackParamList, 'login'>` or `DrawerScreenProps<DrawerParamList, 'Settings'>`, or with
+ * no props at all when it uses the navigation hooks).
+ *
+ * Drawer pages: the drawer stack's header bar shows the `title` and `headerRight` that the active page declares in
+ * `drawerPageOptions` (its `drawerLabel` names it in the side drawer). Edit a page's entry there to change what the
+ * bar shows while that page is active; `HeaderSearchButton` and `EmptyHeaderControl` are the two controls in use.
+ */
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackNavigationOptions, StackScreenProps } from '@react-navigation/stack';
+import type { ComponentType, ReactNode } from 'react';
+
+import { EmptyHeaderControl } from './HeaderButtons';
+import { HeaderSearchButton } from './HeaderSearchButton';
+import { Placeholder } from './Placeholder';
+import {
+  Routes,
+  type DrawerParamList,
+  type DrawerStackParamList,
+  type LoginStackParamList,
+  type TermsStackParamList,
+} from './routes';
+
+type StackScreen<P extends ParamListBase, K extends keyof P> =
+  ComponentType<StackScreenProps<P, K>> | ComponentType<object>;
+type DrawerPage<K extends keyof DrawerParamList> =
+  ComponentType<DrawerScreenProps<DrawerParamList, K>> | ComponentType<object>;
+
+type Screens<P extends ParamListBase> = { [K in keyof P]: StackScreen<P, K> };
+
+// `Home` of the root stack and `Home` of the login stack show the same landing screen.
+export const landingScreen: ComponentType<object> = Placeholder; // app/LandingScreen.tsx
+
+export const loginScreens: Screens<LoginStackParamList> = {
+  Home: landingScreen,
+  createAccount: Placeholder, // screens/account/CreateAccountScreen.tsx
+  login: Placeholder, // screens/account/LoginScreen.tsx
+  tutorial1: Placeholder, // screens/tutorial/TutorialScreens.tsx
+  tutorial2: Placeholder,
+  tutorial3: Placeholder,
+  tutorial4: Placeholder,
+  forgetPassword: Placeholder, // screens/account/ForgotPasswordScreen.tsx
+};
+
+export const drawerStackScreens: Screens<Omit<DrawerStackParamList, 'DrawerStack'>> = {
+  SearchFlashes: Placeholder, // screens/search/SearchScreen.tsx
+  SearchResults: Placeholder, // screens/search/SearchResultsScreen.tsx
+  SafetyFlash: Placeholder, // screens/flashes/FlashDetailScreen.tsx
+  changePassword: Placeholder, // screens/account/ChangePasswordScreen.tsx
+};
+
+/** Header options of the drawer stack's own routes (the stack's defaults give the bar and the back arrow). */
+export const drawerStackOptions: {
+  [K in keyof typeof drawerStackScreens]: StackNavigationOptions;
+} = {
+  SearchFlashes: { title: 'SEARCH', headerShown: false },
+  SearchResults: {
+    title: 'SEARCH',
+    headerTitleAlign: 'center',
+    headerRight: () => <EmptyHeaderControl />,
+  },
+  SafetyFlash: { title: 'SAFETY FLASHES', headerShown: false },
+  changePassword: { title: 'CHANGE PASSWORD', headerTitleAlign: 'center' },
+};
+
+export const termsScreens: Screens<TermsStackParamList> = {
+  termsAndConditions: Placeholder, // screens/account/TermsScreen.tsx
+};
+
+export const drawerPages: { [K in keyof DrawerParamList]: DrawerPage<K> } = {
+  SafetyFlahes: Placeholder, // screens/flashes/FlashListScreen.tsx
+  Favourites: Placeholder, // screens/flashes/FavouritesScreen.tsx
+  Settings: Placeholder, // screens/settings/SettingsScreen.tsx
+  Feedback: Placeholder, // screens/feedback/FeedbackScreen.tsx
+};
+
+export type DrawerPageOptions = {
+  drawerLabel: string;
+  /** The drawer stack's header title while this page is active. */
+  title: string;
+  /** The drawer stack's header right-hand control while this page is active. */
+  headerRight: (props: { tintColor?: string }) => ReactNode;
+};
+
+export const drawerPageOptions: { [K in keyof DrawerParamList]: DrawerPageOptions } = {
+  [Routes.SafetyFlahes]: {
+    drawerLabel: 'SAFETY FLASHES',
+    title: 'SAFETY FLASHES',
+    headerRight: ({ tintColor }) => <HeaderSearchButton tintColor={tintColor} />,
+  },
+  [Routes.Favourites]: {
+    drawerLabel: 'MY FAVOURITES',
+    title: 'MY FAVOURITES',
+    headerRight: ({ tintColor }) => <HeaderSearchButton tintColor={tintColor} />,
+  },
+  [Routes.Settings]: {
+    drawerLabel: 'SETTINGS',
+    title: 'SETTINGS',
+    headerRight: () => <EmptyHeaderControl />,
+  },
+  [Routes.Feedback]: {
+    drawerLabel: 'FEEDBACK',
+    title: 'FEEDBACK',
+    headerRight: () => <EmptyHeaderControl />,
+  },
+};
