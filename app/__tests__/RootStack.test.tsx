@@ -24,6 +24,22 @@ import { RootStack } from '../RootStack';
 import { Routes, type RootStackParamList } from '../routes';
 import { NavColors } from '../theme';
 
+// The tree on its own: every route shows the placeholder that names it, whatever screens the registry holds now.
+jest.mock('../screenRegistry', () => {
+  const actual = jest.requireActual('../screenRegistry');
+  const { Placeholder } = jest.requireActual('../Placeholder');
+  const placeholders = (screens: object) =>
+    Object.fromEntries(Object.keys(screens).map((name) => [name, Placeholder]));
+  return {
+    ...actual,
+    landingScreen: Placeholder,
+    loginScreens: placeholders(actual.loginScreens),
+    drawerStackScreens: placeholders(actual.drawerStackScreens),
+    termsScreens: placeholders(actual.termsScreens),
+    drawerPages: placeholders(actual.drawerPages),
+  };
+});
+
 type Ref = ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
 type AnyState = NavigationState | PartialState<NavigationState>;
 

@@ -1,11 +1,14 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { showToast } from '../../services/notices';
 import App from '../App';
+import { navigationRef } from '../navigationRef';
+import { Routes } from '../routes';
 
 it('starts on the landing route with the notice host mounted', async () => {
   await render(<App />);
-  expect(await screen.findByText('Home')).toBeTruthy();
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([Routes.Home]);
   await act(async () => showToast('Saved.'));
   expect(await screen.findByText('Saved.')).toBeTruthy();
 });
