@@ -10,6 +10,7 @@ import { NoticeHost } from '../components/NoticeHost';
 import { registerBoldWeightFace } from './boldWeightFace';
 import { boldFontFile, FontFamilies, fontFiles } from './fonts';
 import { RootStack } from './RootStack';
+import { SplashOverlay } from './SplashOverlay';
 
 // STORE: once store/index.ts is in, open the flash database once here:
 // import { openFlashStore } from '../store';
@@ -35,6 +36,7 @@ export default function App() {
           <StatusBar style="light" />
           <RootStack />
           <NoticeHost />
+          <SplashOverlay />
         </KeyboardProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -16,6 +16,9 @@ import type { ComponentType, ReactNode } from 'react';
 import { EmptyHeaderControl } from './HeaderButtons';
 import { HeaderSearchButton } from './HeaderSearchButton';
 import { Placeholder } from './Placeholder';
+import { LandingScreen } from './LandingScreen';
+import { LoginScreen } from '../screens/account/LoginScreen';
+import { Tutorial1Screen, Tutorial2Screen, Tutorial3Screen, Tutorial4Screen } from '../screens/tutorial/TutorialScreens';
 import {
   Routes,
   type DrawerParamList,
@@ -32,16 +35,16 @@ type DrawerPage<K extends keyof DrawerParamList> =
 type Screens<P extends ParamListBase> = { [K in keyof P]: StackScreen<P, K> };
 
 // `Home` of the root stack and `Home` of the login stack show the same landing screen.
-export const landingScreen: ComponentType<object> = Placeholder; // app/LandingScreen.tsx
+export const landingScreen: ComponentType<object> = LandingScreen;
 
 export const loginScreens: Screens<LoginStackParamList> = {
   Home: landingScreen,
   createAccount: Placeholder, // screens/account/CreateAccountScreen.tsx
-  login: Placeholder, // screens/account/LoginScreen.tsx
-  tutorial1: Placeholder, // screens/tutorial/TutorialScreens.tsx
-  tutorial2: Placeholder,
-  tutorial3: Placeholder,
-  tutorial4: Placeholder,
+  login: LoginScreen,
+  tutorial1: Tutorial1Screen,
+  tutorial2: Tutorial2Screen,
+  tutorial3: Tutorial3Screen,
+  tutorial4: Tutorial4Screen,
   forgetPassword: Placeholder, // screens/account/ForgotPasswordScreen.tsx
 };
 

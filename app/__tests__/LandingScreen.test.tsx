@@ -1,0 +1,196 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
+import { AppState, type AppStateStatus, Linking, Platform } from 'react-native';
+
+import { getItem, setItem, StoreKeys } from '../../services/keys';
+import {
+  clearDeviceStore,
+  focusedPath,
+  focusedRoute,
+  renderRootStack,
+  stacksAlongFocus,
+} from '../../testing/renderRootStack';
+import { startHttpStub, type HttpStub } from '../../testing/httpStub';
+
+jest.mock('@react-native-async-storage/async-storage', () => require('../../testing/asyncStorageMock'));
+jest.mock('expo-notifications', () => require('../../testing/expoNotificationsMock'));
+jest.mock('../../services/settings', () => require('../../testing/httpStub').stubSettingsModule);
+
+const completeRecord = {
+  id: 7,
+  email: 'demo@example.com',
+  sign_in_count: 3,
+  'access-token': 'secret-access',
+  client: 'client-1',
+  uid: 'demo@example.com',
+  'token-type': 'Bearer',
+  'content-type': 'application/json; charset=utf-8',
+  expiry: '1999999999',
+};
+const { expiry: _expiry, ...recordWithoutExpiry } = completeRecord;
+
+const storeRecord = (record: object) => setItem(StoreKeys.currentUser, JSON.stringify(record));
+const landingButtons = () => [
+  screen.queryByRole('button', { name: 'Log in' }),
+  screen.queryByRole('button', { name: 'CREATE ACCOUNT' }),
+];
+
+const canOpenURL = jest.spyOn(Linking, 'canOpenURL');
+// The platform's link events: whoever subscribed hears each delivered link.
+const urlListeners = new Set<(event: { url: string }) => void>();
+jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, listener) => {
+  urlListeners.add(listener);
+  const subscription = { remove: () => void urlListeners.delete(listener) };
+  return subscription as unknown as ReturnType<typeof Linking.addEventListener>;
+});
+const getInitialURL = jest.spyOn(Linking, 'getInitialURL');
+
+let stub: HttpStub;
+beforeAll(async () => {
+  stub = await startHttpStub();
+  stub.useAsSettings();
+});
+afterAll(() => stub.close());
+
+beforeEach(async () => {
+  stub.reset();
+  await clearDeviceStore();
+  getInitialURL.mockResolvedValue(null);
+  canOpenURL.mockReset().mockResolvedValue(true);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+async function renderLanding() {
+  await cleanup();
+  await renderRootStack();
+  // Let the record read, the launch link and the token store settle.
+  await act(async () => {
+    await getItem(StoreKeys.deviceToken);
+  });
+}
+
+describe('start-up', () => {
+  it('goes straight to the main content with a complete record, showing no buttons', async () => {
+    await storeRecord(completeRecord);
+    await renderLanding();
+    await waitFor(() => expect(focusedPath()).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']));
+    expect(stacksAlongFocus()[0]).toEqual(['drawerStack']);
+    expect(landingButtons()).toEqual([null, null]);
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['an empty expiry', { ...completeRecord, expiry: '' }],
+    ['a missing token member', recordWithoutExpiry],
+    ['a null token member', { ...completeRecord, client: null }],
+  ])('stays on the landing screen with %s', async (_case, record) => {
+    if (record) await storeRecord(record);
+    await renderLanding();
+    expect(landingButtons().every(Boolean)).toBe(true);
+    expect(focusedPath()).toEqual(['Home']);
+  });
+
+  it('stores the device token, or the empty text when the push service gives none', async () => {
+    await renderLanding();
+    expect(await getItem(StoreKeys.deviceToken)).toBe('test-device-token');
+    expect(Notifications.requestPermissionsAsync).toHaveBeenCalled();
+    expect(Notifications.getLastNotificationResponseAsync).toHaveBeenCalled();
+
+    jest.mocked(Notifications.getDevicePushTokenAsync).mockRejectedValueOnce(new Error('no push service'));
+    await renderLanding();
+    await waitFor(async () => expect(await getItem(StoreKeys.deviceToken)).toBe(''));
+  });
+
+  it('opens the sign-in screens from the buttons', async () => {
+    await renderLanding();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Log in' })));
+    expect(focusedPath()).toEqual(['loginStack', 'login']);
+    expect(focusedRoute()?.params).toEqual({ shouldGoBack: false });
+  });
+});
+
+describe('flash links', () => {
+  it('keeps the id and asks to log in when nobody is signed in', async () => {
+    getInitialURL.mockResolvedValue('tarnwick://flashes/42');
+    await renderLanding();
+    expect(await screen.findByText('Please login to continue')).toBeTruthy();
+    expect(await getItem(StoreKeys.flashIdFromLink)).toBe('42');
+    expect(focusedPath()).toEqual(['Home']);
+  });
+
+  it.each([
+    ['a complete record', completeRecord, [['drawerStack'], ['DrawerStack', 'SafetyFlash']]],
+    ['an incomplete record', { ...completeRecord, expiry: '' }, [['Home', 'drawerStack'], ['DrawerStack', 'SafetyFlash']]],
+  ])('opens the flash over the flash list with %s stored', async (_case, record, stacks) => {
+    await storeRecord(record);
+    getInitialURL.mockResolvedValue('x://flashes/a/b/9');
+    await renderLanding();
+    await waitFor(() => expect(focusedRoute()?.name).toBe('SafetyFlash'));
+    expect(focusedRoute()?.params).toEqual({ id: '9', fromFav: false, fromSearch: false, fromLink: true });
+    expect(stacksAlongFocus()).toEqual(stacks);
+    expect(await getItem(StoreKeys.flashIdFromLink)).toBeNull();
+  });
+
+  const deliverLink = (url: string) =>
+    act(async () => {
+      urlListeners.forEach((listener) => listener({ url }));
+      await getItem(StoreKeys.flashIdFromLink);
+    });
+
+  it('handles incoming links only when the platform can open them, through one subscription', async () => {
+    await renderLanding();
+    await renderLanding();
+
+    canOpenURL.mockResolvedValueOnce(false);
+    await deliverLink('tarnwick://flashes/5');
+    await deliverLink('tarnwick://other/6');
+    expect(await getItem(StoreKeys.flashIdFromLink)).toBeNull();
+    expect(canOpenURL.mock.calls).toEqual([['tarnwick://flashes/5'], ['tarnwick://other/6']]);
+
+    await deliverLink('tarnwick://flashes/7');
+    expect(await getItem(StoreKeys.flashIdFromLink)).toBe('7');
+    expect(await screen.findByText('Please login to continue')).toBeTruthy();
+  });
+
+  it('keeps listening once the landing screen is gone', async () => {
+    await storeRecord(completeRecord);
+    await renderLanding();
+    await waitFor(() => expect(focusedPath()).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']));
+    await deliverLink('tarnwick://flashes/12');
+    await waitFor(() => expect(focusedRoute()?.name).toBe('SafetyFlash'));
+    expect(focusedRoute()?.params).toMatchObject({ id: '12', fromLink: true });
+    expect(stacksAlongFocus()).toEqual([['drawerStack'], ['DrawerStack', 'SafetyFlash']]);
+  });
+});
+
+describe('return to the foreground', () => {
+  const platform = Platform as { OS: string };
+  const originalOS = platform.OS;
+  afterEach(() => {
+    platform.OS = originalOS;
+  });
+
+  it.each([
+    ['android', 1],
+    ['ios', 0],
+  ])('on %s re-runs the launch link %i time(s) and clears the badge', async (os, reruns) => {
+    const appStateListener = jest.spyOn(AppState, 'addEventListener');
+    getInitialURL.mockResolvedValue('tarnwick://flashes/42');
+    await renderLanding();
+    const onChange = appStateListener.mock.calls.at(-1)?.[1] as (state: AppStateStatus) => void;
+    await setItem(StoreKeys.flashIdFromLink, '');
+    jest.mocked(Notifications.setBadgeCountAsync).mockClear();
+    getInitialURL.mockClear();
+
+    platform.OS = os;
+    await act(async () => onChange('background'));
+    await act(async () => onChange('active'));
+    await act(async () => {
+      await getItem(StoreKeys.flashIdFromLink);
+    });
+
+    expect(getInitialURL).toHaveBeenCalledTimes(reruns);
+    expect(await getItem(StoreKeys.flashIdFromLink)).toBe(reruns ? '42' : '');
+    expect(Notifications.setBadgeCountAsync).toHaveBeenCalledWith(0);
+  });
+});

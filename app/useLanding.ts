@@ -1,0 +1,91 @@
+import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { AppState, type AppStateStatus, Platform } from 'react-native';
+
+import { isCompleteRecord, readCurrentUserText } from '../services/currentUser';
+import { setItem, StoreKeys } from '../services/keys';
+import push from '../services/push';
+import { ensureLinkSubscription, handleLaunchLink } from './flashLinks';
+import { appContentAction } from './NavigationResets';
+import { Routes } from './routes';
+import { closeSplash } from './SplashOverlay';
+
+export type LandingState = {
+  /** The stored "current_user" text as read at creation; null until the read completes or when none is stored. */
+  current_user: string | null;
+};
+
+/** True when the stored text parses to a record with all six token members present and not empty. */
+export const validateUserCredential = (text: string | null): boolean => isCompleteRecord(text);
+
+type SignInRoute = typeof Routes.login | typeof Routes.createAccount;
+
+/**
+ * The landing screen is the root's `Home` and again the login stack's first route: from the root, the sign-in
+ * screens are reached through the login stack.
+ */
+function openSignInScreen(navigation: NavigationProp<ParamListBase>, name: SignInRoute): void {
+  const params = { shouldGoBack: false };
+  if (navigation.getState()?.routeNames.includes(name)) navigation.navigate(name, params);
+  else navigation.navigate(Routes.loginStack, { screen: name, params });
+}
+
+async function storeDeviceToken(): Promise<void> {
+  const token = await push.getDeviceToken();
+  await setItem(StoreKeys.deviceToken, token);
+}
+
+export function useLanding() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [state, setState] = useState<LandingState>({ current_user: null });
+  // Read by the foreground handler only; never drawn.
+  const appState = useRef<AppStateStatus>(AppState.currentState);
+
+  // Creation: read the record; a complete one goes straight to the main content.
+  useEffect(() => {
+    let isCurrent = true;
+    readCurrentUserText()
+      .then((text) => {
+        if (!isCurrent) return;
+        setState({ current_user: text });
+        if (validateUserCredential(text)) navigation.dispatch(appContentAction);
+      })
+      .catch((error: unknown) => console.log('Could not read the stored user', String(error)));
+    return () => {
+      isCurrent = false;
+    };
+  }, [navigation]);
+
+  // Placed on screen: links, foreground changes, splash, push.
+  useEffect(() => {
+    ensureLinkSubscription();
+    const handleAppStateChange = (next: AppStateStatus) => {
+      const previous = appState.current;
+      if ((previous === 'inactive' || previous === 'background') && next === 'active') {
+        // Android delivers a link that wakes a running app as its launch link.
+        if (Platform.OS === 'android') void handleLaunchLink();
+        void push.clearBadge();
+      }
+      appState.current = next;
+    };
+    const foreground = AppState.addEventListener('change', handleAppStateChange);
+
+    void handleLaunchLink();
+    closeSplash();
+    void push.requestPermission();
+    storeDeviceToken().catch((error: unknown) =>
+      console.log('Could not store the device token', String(error)),
+    );
+    void push.queryLaunchNotification();
+    push.ensureEventSubscriptions();
+
+    return () => foreground.remove();
+  }, []);
+
+  return {
+    state,
+    isSignedIn: validateUserCredential(state.current_user),
+    navigateToLogin: () => openSignInScreen(navigation, Routes.login),
+    navigateToCreateAccount: () => openSignInScreen(navigation, Routes.createAccount),
+  };
+}

@@ -1,0 +1,45 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { pictures, pictureSizes } from '../assets/images';
+
+export const TUTORIAL_PAGE_COUNT = 4;
+
+export type TutorialDotsProps = {
+  /** The number of the page shown, 1 to 4. */
+  activeView: number;
+  /** Handed on by the page; the dots do not use it. */
+  nextScreen?: number;
+  /** The page's navigate operation. */
+  navigation: (routeName: string) => void;
+};
+
+export function TutorialDots({ activeView, navigation }: TutorialDotsProps) {
+  const pages = Array.from({ length: TUTORIAL_PAGE_COUNT }, (_, index) => index + 1);
+  return (
+    <View style={styles.row}>
+      {pages.map((page) => {
+        const isActive = page === activeView;
+        return (
+          <Pressable
+            key={page}
+            // The page being shown stays where it is.
+            onPress={isActive ? undefined : () => navigation(`tutorial${page}`)}
+            accessibilityRole="button"
+            accessibilityLabel={`Page ${page}`}
+            accessibilityState={{ selected: isActive }}
+            style={styles.dot}
+          >
+            <Image source={isActive ? pictures.dotActive : pictures.dotInactive} style={styles.dot} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export default TutorialDots;
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', gap: 6 },
+  dot: { ...pictureSizes.dot },
+});

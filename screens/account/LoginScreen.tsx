@@ -1,0 +1,152 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { BusyIndicator } from '../../app/BusyIndicator';
+import { goToHome } from '../../app/NavigationResets';
+import { Routes, type LoginStackParamList } from '../../app/routes';
+import { pictures, pictureSizes } from '../../assets/images';
+import { useLogin } from './useLogin';
+
+type Props = StackScreenProps<LoginStackParamList, 'login'>;
+
+export function LoginScreen({ navigation, route }: Props) {
+  const { state, setEmail, setPassword, login, goToCreateAccount } = useLogin(
+    navigation,
+    route.params?.shouldGoBack === true,
+  );
+
+  return (
+    <ImageBackground source={pictures.background} style={styles.page} resizeMode="cover">
+      <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+        <KeyboardAwareScrollView
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+          bottomOffset={24}
+        >
+          <View style={styles.topBar}>
+            <Pressable
+              onPress={() => navigation.dispatch(goToHome)}
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              hitSlop={12}
+              style={({ pressed }) => pressed && styles.pressed}
+            >
+              <Image source={pictures.close} style={pictureSizes.close} />
+            </Pressable>
+          </View>
+
+          <View style={styles.form}>
+            <Text style={styles.heading} role="heading">
+              USER LOGIN
+            </Text>
+
+            <Text style={styles.label}>EMAIL</Text>
+            <TextInput
+              value={state.email}
+              onChangeText={setEmail}
+              accessibilityLabel="EMAIL"
+              placeholder="Email"
+              placeholderTextColor="#8d9cab"
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              textContentType="emailAddress"
+              style={styles.field}
+            />
+
+            <View style={styles.passwordRow}>
+              <Text style={styles.label}>PASSWORD</Text>
+              <Pressable
+                onPress={() => navigation.navigate(Routes.forgetPassword)}
+                accessibilityRole="button"
+                accessibilityLabel="forgot password?"
+                hitSlop={8}
+                style={({ pressed }) => pressed && styles.pressed}
+              >
+                <Text style={styles.forgot}> forgot password? </Text>
+              </Pressable>
+            </View>
+            <TextInput
+              value={state.password}
+              onChangeText={setPassword}
+              accessibilityLabel="PASSWORD"
+              placeholder="Password"
+              placeholderTextColor="#8d9cab"
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="current-password"
+              textContentType="password"
+              style={styles.field}
+            />
+
+            <View style={styles.signInSlot}>
+              {state.isLoading ? (
+                <View style={styles.busyChip}>
+                  <BusyIndicator />
+                </View>
+              ) : (
+                <Pressable
+                  onPress={login}
+                  accessibilityRole="button"
+                  accessibilityLabel="USER LOGIN"
+                  style={({ pressed }) => [styles.signInButton, pressed && styles.pressed]}
+                >
+                  <Image source={pictures.loginButton} style={styles.signInImage} resizeMode="stretch" />
+                  <Text style={styles.signInCaption}>USER LOGIN</Text>
+                </Pressable>
+              )}
+            </View>
+          </View>
+
+          <View style={styles.footer}>
+            <Pressable
+              onPress={goToCreateAccount}
+              accessibilityRole="button"
+              accessibilityLabel="CREATE ACCOUNT"
+              hitSlop={8}
+              style={({ pressed }) => pressed && styles.pressed}
+            >
+              <Text style={styles.createAccount}>CREATE ACCOUNT</Text>
+            </Pressable>
+          </View>
+        </KeyboardAwareScrollView>
+      </SafeAreaView>
+    </ImageBackground>
+  );
+}
+
+export default LoginScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#1b2a3a' },
+  scroll: { flexGrow: 1, paddingHorizontal: 28 },
+  topBar: { alignItems: 'flex-end', paddingTop: 12 },
+  form: { marginTop: 48 },
+  heading: { color: '#ffffff', fontSize: 26, fontWeight: '700', letterSpacing: 2, marginBottom: 36 },
+  label: { color: '#f5a623', fontSize: 13, fontWeight: '700', letterSpacing: 1.5 },
+  field: {
+    height: 44,
+    marginTop: 6,
+    marginBottom: 24,
+    paddingHorizontal: 12,
+    borderRadius: 6,
+    backgroundColor: '#ffffff',
+    color: '#1b2a3a',
+    fontSize: 16,
+  },
+  passwordRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  forgot: { color: '#dbe3ea', fontSize: 13, textDecorationLine: 'underline' },
+  signInSlot: { height: pictureSizes.loginButton.height, alignItems: 'center', marginTop: 12 },
+  // The spinner is black; a light chip keeps it visible on the dark background.
+  busyChip: { width: 52, height: 52, borderRadius: 26, backgroundColor: 'rgba(255,255,255,0.9)' },
+  signInButton: { ...pictureSizes.loginButton, alignItems: 'center', justifyContent: 'center' },
+  signInImage: { position: 'absolute', top: 0, left: 0, ...pictureSizes.loginButton },
+  signInCaption: { color: '#1b2a3a', fontSize: 17, fontWeight: '700', letterSpacing: 2, marginBottom: 3 },
+  footer: { flexGrow: 1, justifyContent: 'flex-end', alignItems: 'center', paddingVertical: 32 },
+  createAccount: { color: '#ffffff', fontSize: 15, fontWeight: '600', letterSpacing: 1.5, padding: 6 },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,103 @@
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
+
+import { initialTutorialAction, loginCompletedAction } from '../../app/NavigationResets';
+import { Routes, type LoginStackParamList } from '../../app/routes';
+import { apiCall } from '../../services/ApiService';
+import { checkConnectivity, queryReachability, setIsConnected } from '../../services/Connectivity';
+import { buildCurrentUser, OFFLINE_MESSAGE, storeCurrentUser } from '../../services/currentUser';
+import { getItem, setItem, StoreKeys } from '../../services/keys';
+import { showAlert, showToast } from '../../services/notices';
+import { emptyField, validEmail } from '../../services/Validator';
+
+export const SIGN_IN_PATH = '/api/v1/auth/sign_in.json';
+export const INCORRECT_EMAIL_MESSAGE = 'The email entered is incorrect';
+
+export type LoginState = {
+  email: string;
+  password: string;
+  isLoading: boolean;
+};
+
+type Navigation = StackNavigationProp<LoginStackParamList, 'login'>;
+
+export function deviceType(): 'android' | 'ios' | 'web' {
+  if (Platform.OS === 'android') return 'android';
+  if (Platform.OS === 'ios') return 'ios';
+  return 'web';
+}
+
+function logStoreFailure(what: string) {
+  return (error: unknown) => console.log(`Could not store ${what}`, String(error));
+}
+
+export function useLogin(navigation: Navigation, shouldGoBack: boolean) {
+  const [state, setState] = useState<LoginState>({ email: '', password: '', isLoading: false });
+  const update = (changes: Partial<LoginState>) => setState((previous) => ({ ...previous, ...changes }));
+
+  // Creation: the address of the last successful sign-in, if any.
+  useEffect(() => {
+    const populateFields = async () => {
+      const email = await getItem(StoreKeys.lastLoggedInEmail);
+      if (email !== null) update({ email });
+    };
+    populateFields().catch((error: unknown) => console.log('Could not read the last e-mail', String(error)));
+    void queryReachability();
+  }, []);
+
+  const login = async (): Promise<void> => {
+    const { email, password } = state;
+    if (emptyField(email, 'email') || emptyField(password, 'password')) return;
+    if (!validEmail(email)) {
+      showAlert(INCORRECT_EMAIL_MESSAGE);
+      return;
+    }
+
+    update({ isLoading: true });
+    const connected = await checkConnectivity();
+    setIsConnected(connected);
+    if (!connected) {
+      showToast(OFFLINE_MESSAGE, 3000);
+      update({ isLoading: false });
+      return;
+    }
+
+    const deviceToken = await getItem(StoreKeys.deviceToken).catch(() => null);
+    const result = await apiCall(SIGN_IN_PATH, 'POST', {
+      email,
+      password,
+      device_token: deviceToken,
+      device_type: deviceType(),
+    });
+
+    // A failure form, or a refusal whose messages the client has already shown: stay, values kept.
+    if (!result.ok || (result.errors !== undefined && result.errors !== null)) {
+      update({ isLoading: false });
+      return;
+    }
+
+    // Issued before the reset and not awaited: the store applies them before any later read.
+    storeCurrentUser(buildCurrentUser(result.body, result.headers)).catch(logStoreFailure('the signed-in user'));
+    setItem(StoreKeys.lastLoggedInEmail, email).catch(logStoreFailure('the e-mail'));
+
+    // isLoading stays true: the screen leaves with the reset.
+    const body = result.body as { sign_in_count?: unknown; eula_id?: unknown } | null;
+    if (Number(body?.sign_in_count) === 1) navigation.dispatch(initialTutorialAction(body?.eula_id));
+    else navigation.dispatch(loginCompletedAction);
+  };
+
+  /** Never stacks two of either: back to the account screen that opened this one, else forward with the way back. */
+  const goToCreateAccount = () => {
+    if (shouldGoBack) navigation.goBack();
+    else navigation.navigate(Routes.createAccount, { shouldGoBack: true });
+  };
+
+  return {
+    state,
+    setEmail: (email: string) => update({ email }),
+    setPassword: (password: string) => update({ password }),
+    login,
+    goToCreateAccount,
+  };
+}
