@@ -1,0 +1,224 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { memo, useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { DrawerStackParamList } from '../../app/routes';
+import { HEADER_ICON_SIZE, NavColors } from '../../app/theme';
+import { FontScaleButton } from '../../components/FontScaleButton';
+import { HtmlView } from '../../components/HtmlView';
+import { LoadingLayer } from '../../components/LoadingLayer';
+import type { AnySection } from './flashContent';
+import { FLASH_FONT, TEXT_GREY, bulletDiameter, classifyContent, htmlTagStyles } from './flashContent';
+import { FlashImage } from './FlashImage';
+import { ImageViewerModal } from './ImageViewerModal';
+import { DetailTexts, useFlashDetail } from './useFlashDetail';
+import type { FlashDetailNavigation } from './useFlashDetail';
+
+const TITLE_COLOUR = '#222222';
+const PAGE_PADDING = 16;
+
+type Props = StackScreenProps<DrawerStackParamList, 'SafetyFlash'>;
+
+export function FlashDetailScreen({ navigation, route }: Props) {
+  const detail = useFlashDetail(route.params ?? {}, navigation as unknown as FlashDetailNavigation);
+  const { state, hasFlash } = detail;
+  const insets = useSafeAreaInsets();
+  const isFavourite = state.isFavourite === 'true';
+  // Sizes arrive from storage; until they do there is nothing sensible to draw at size 0.
+  const isBusy = state.isLoading || state.bodySize === 0;
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.headerBar, { paddingTop: insets.top }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={detail.renderParent}
+          hitSlop={8}
+          style={styles.headerButton}
+        >
+          <Ionicons name="arrow-back" size={HEADER_ICON_SIZE} color={NavColors.headerTint} />
+        </Pressable>
+        <Text style={styles.headerTitle} accessibilityRole="header" numberOfLines={1}>
+          SAFETY FLASHES
+        </Text>
+        <View style={styles.headerRight}>
+          <FontScaleButton onChangeFontScale={detail.updateFont} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={isFavourite ? 'Remove from favourites' : 'Add to favourites'}
+            accessibilityState={{ selected: isFavourite, disabled: !hasFlash }}
+            onPress={() => void detail.markFavourite()}
+            hitSlop={8}
+            style={styles.headerButton}
+          >
+            <Ionicons
+              name={isFavourite ? 'bookmark' : 'bookmark-outline'}
+              size={24}
+              color={NavColors.headerTint}
+            />
+          </Pressable>
+        </View>
+      </View>
+
+      {isBusy ? null : (
+        <ScrollView contentContainerStyle={[styles.page, { paddingBottom: 24 + insets.bottom }]}>
+          {hasFlash ? (
+            <>
+              <Text
+                style={[styles.title, { fontSize: state.headerSize }]}
+                accessibilityRole="header"
+                testID="flash-title"
+              >
+                {state.header}
+              </Text>
+              <View style={styles.dateRow}>
+                <Text style={[styles.date, { fontSize: state.bodySize }]}>{state.date}</Text>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Share"
+                  onPress={() => void detail.sharePost()}
+                  hitSlop={8}
+                  style={styles.share}
+                >
+                  <Ionicons name="share-social-outline" size={state.bodySize} color={TEXT_GREY} />
+                  <Text style={[styles.shareText, { fontSize: state.bodySize }]}>Share</Text>
+                </Pressable>
+              </View>
+              {state.sections.map((section, index) => (
+                <FlashSection
+                  key={`${index}:${section.title}`}
+                  section={section}
+                  bodySize={state.bodySize}
+                  onOpenImage={detail.openImage}
+                />
+              ))}
+            </>
+          ) : state.loadFailed ? (
+            <View style={styles.failure}>
+              <Text style={styles.failureText}>{DetailTexts.loadFailed}</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Try again"
+                onPress={() => void detail.formatData()}
+                style={styles.retry}
+              >
+                <Text style={styles.retryText}>Try again</Text>
+              </Pressable>
+            </View>
+          ) : null}
+        </ScrollView>
+      )}
+
+      <ImageViewerModal
+        visible={state.showImageViewer}
+        images={state.imagesForViewer}
+        initialIndex={state.viewerIndex}
+        onClose={detail.closeImageViewer}
+      />
+      <LoadingLayer visible={isBusy} />
+    </View>
+  );
+}
+
+type SectionProps = { section: AnySection; bodySize: number; onOpenImage: (uri: string) => void };
+
+const FlashSection = memo(function FlashSection({ section, bodySize, onOpenImage }: SectionProps) {
+  const tagsStyles = useMemo(() => htmlTagStyles(bodySize), [bodySize]);
+  const bullet = bulletDiameter(bodySize);
+  const lineHeight = Math.round(bodySize * 1.35);
+
+  return (
+    <View style={styles.section}>
+      <Text style={[styles.sectionTitle, { fontSize: bodySize }]}>{section.title}</Text>
+      {(section.contents ?? []).map((content, index) => {
+        const block = classifyContent(content);
+        const key = `${index}`;
+        switch (block.kind) {
+          case 'list':
+            return (
+              <View key={key} style={styles.list}>
+                {block.items.map((text, row) => (
+                  <View key={`${row}`} style={styles.bulletRow}>
+                    <View
+                      testID="bullet"
+                      style={[
+                        styles.bullet,
+                        {
+                          width: bullet,
+                          height: bullet,
+                          borderRadius: bullet / 2,
+                          marginTop: Math.max(0, (lineHeight - bullet) / 2),
+                        },
+                      ]}
+                    />
+                    <Text style={[styles.bodyText, { fontSize: bodySize, lineHeight }]}>{text}</Text>
+                  </View>
+                ))}
+              </View>
+            );
+          case 'image':
+            return <FlashImage key={key} uri={block.uri} onOpen={onOpenImage} />;
+          case 'html':
+            return (
+              <HtmlView key={key} html={block.html} tagsStyles={tagsStyles} horizontalInset={2 * PAGE_PADDING} />
+            );
+          case 'text':
+            return (
+              <Text key={key} style={[styles.bodyText, styles.plain, { fontSize: bodySize }]}>
+                {block.text}
+              </Text>
+            );
+        }
+      })}
+    </View>
+  );
+});
+
+export default FlashDetailScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  headerBar: {
+    backgroundColor: NavColors.headerBar,
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 6,
+  },
+  headerButton: { padding: 8, minWidth: 40, alignItems: 'center', justifyContent: 'center' },
+  headerTitle: {
+    flex: 1,
+    color: NavColors.headerTint,
+    fontSize: 18,
+    fontWeight: 'bold',
+    fontFamily: FLASH_FONT,
+    textAlign: 'center',
+  },
+  headerRight: { flexDirection: 'row', alignItems: 'center' },
+  page: { paddingHorizontal: PAGE_PADDING, paddingTop: 16 },
+  title: { fontFamily: FLASH_FONT, fontWeight: 'bold', color: TITLE_COLOUR },
+  dateRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    marginTop: 8,
+  },
+  date: { fontFamily: FLASH_FONT, color: TEXT_GREY, flexShrink: 1 },
+  share: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingLeft: 12 },
+  shareText: { fontFamily: FLASH_FONT, color: TEXT_GREY, marginLeft: 6 },
+  section: { marginTop: 18 },
+  sectionTitle: { fontFamily: FLASH_FONT, fontWeight: 'bold', color: TEXT_GREY },
+  list: { marginTop: 13 },
+  bulletRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 4 },
+  bullet: { backgroundColor: TEXT_GREY, marginRight: 10 },
+  bodyText: { fontFamily: FLASH_FONT, color: TEXT_GREY, flexShrink: 1 },
+  plain: { marginTop: 13 },
+  failure: { alignItems: 'center', marginTop: 48 },
+  failureText: { fontFamily: FLASH_FONT, fontSize: 18, color: TEXT_GREY, textAlign: 'center' },
+  retry: { marginTop: 16, paddingHorizontal: 20, paddingVertical: 10, borderRadius: 4, borderWidth: 1, borderColor: TEXT_GREY },
+  retryText: { fontFamily: FLASH_FONT, fontSize: 16, color: TEXT_GREY },
+});
