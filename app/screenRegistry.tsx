@@ -15,6 +15,7 @@ import type { ComponentType, ReactNode } from 'react';
 
 import { EmptyHeaderControl } from './HeaderButtons';
 import { HeaderSearchButton } from './HeaderSearchButton';
+import { TermsScreen } from '../screens/account/TermsScreen';
 import { Placeholder } from './Placeholder';
 import { LandingScreen } from './LandingScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
@@ -70,7 +71,7 @@ export const drawerStackOptions: {
 };
 
 export const termsScreens: Screens<TermsStackParamList> = {
-  termsAndConditions: Placeholder, // screens/account/TermsScreen.tsx
+  termsAndConditions: TermsScreen,
 };
 
 export const drawerPages: { [K in keyof DrawerParamList]: DrawerPage<K> } = {

@@ -1,0 +1,111 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { MixedStyleRecord } from '@native-html/render';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { HtmlView } from '../../components/HtmlView';
+import { LoadingLayer } from '../../components/LoadingLayer';
+import { useTerms } from './useTerms';
+
+const FONT = 'Roboto Condensed';
+const TEXT_INSET = 20;
+
+const TAGS_STYLES: MixedStyleRecord = {
+  div: { fontFamily: FONT, fontSize: 16, lineHeight: 22, color: '#333333' },
+  p: { marginTop: 0, marginBottom: 12 },
+  a: { color: '#1A0AB5' },
+};
+
+function BarButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label.trim()}
+      onPress={onPress}
+      style={styles.barButton}
+    >
+      <Text style={styles.barButtonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The latest terms, shown until the user accepts or rejects them; there is no way back. */
+export function TermsScreen() {
+  const { state, checkForTermsAndConditions, accept, logout } = useTerms();
+  const insets = useSafeAreaInsets();
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <BarButton label=" Reject" onPress={() => void logout()} />
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {' TERMS & CONDITIONS'}
+        </Text>
+        <BarButton label=" Accept" onPress={() => void accept()} />
+      </View>
+      {state.isLoading ? null : state.loadFailed ? (
+        <View style={styles.failure}>
+          <Text style={styles.failureText}>The terms and conditions could not be loaded.</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Try Again"
+            onPress={() => void checkForTermsAndConditions()}
+            style={styles.retry}
+          >
+            <Text style={styles.retryText}>Try Again</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+          {state.eulaText === null ? null : (
+            <HtmlView
+              html={state.eulaText}
+              tagsStyles={TAGS_STYLES}
+              horizontalInset={TEXT_INSET * 2}
+            />
+          )}
+        </ScrollView>
+      )}
+      <LoadingLayer visible={state.isLoading} />
+    </View>
+  );
+}
+
+export default TermsScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: '#1F2A36',
+    minHeight: 56,
+  },
+  barButton: { minHeight: 56, paddingHorizontal: 12, justifyContent: 'center' },
+  barButtonText: { fontFamily: FONT, fontSize: 16, color: '#FFFFFF' },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontFamily: FONT,
+    fontSize: 17,
+    fontWeight: 'bold',
+    color: '#FFFFFF',
+  },
+  body: { flex: 1 },
+  bodyContent: { padding: TEXT_INSET },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failureText: {
+    fontFamily: FONT,
+    fontSize: 16,
+    color: '#555555',
+    textAlign: 'center',
+    marginBottom: 16,
+  },
+  retry: {
+    backgroundColor: '#E68901',
+    borderRadius: 4,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
+  retryText: { fontFamily: FONT, fontSize: 16, color: '#FFFFFF', fontWeight: 'bold' },
+});

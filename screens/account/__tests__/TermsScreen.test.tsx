@@ -1,0 +1,235 @@
+import { createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { termsAndConditionsAction } from '../../../app/NavigationResets';
+import { RootStack } from '../../../app/RootStack';
+import type { RootStackParamList } from '../../../app/routes';
+import { NoticeHost } from '../../../components/NoticeHost';
+import {
+  readCurrentUserText,
+  storeCurrentUser,
+  type CurrentUser,
+} from '../../../services/currentUser';
+import { getItem, removeItem, setItem, StoreKeys } from '../../../services/keys';
+import { settleTransitions } from '../../../testing/listHarness';
+import {
+  appHeaders,
+  startHttpStub,
+  type HttpStub,
+  type StubReply,
+} from '../../../testing/httpStub';
+import { setFlashStoreForTests } from '../../../store';
+import { createMemoryFlashStore } from '../../../store/testing';
+
+jest.mock(
+  '../../../services/settings',
+  () => require('../../../testing/httpStub').stubSettingsModule,
+);
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  require('../../../testing/flashListLayout').flashListLayoutMock(),
+);
+
+const TOKENS = {
+  'access-token': 'tok-7',
+  client: 'cli-7',
+  'content-type': 'application/json; charset=utf-8',
+  expiry: '1999999999',
+  uid: 'terms@example.com',
+  'token-type': 'Bearer',
+};
+
+const user = (eulaId: number | null): CurrentUser => ({
+  id: 7,
+  eula_id: eulaId,
+  sign_in_count: 4,
+  ...TOKENS,
+});
+
+let stub: HttpStub;
+type Ref = ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
+
+beforeAll(async () => {
+  stub = await startHttpStub();
+  stub.useAsSettings();
+});
+afterAll(() => stub.close());
+beforeEach(async () => {
+  stub.reset();
+  await removeItem(StoreKeys.currentUser);
+  await removeItem(StoreKeys.fontScale);
+  setFlashStoreForTests(await createMemoryFlashStore());
+  // Where Accept leads: an empty flash list.
+  stub.route('GET /api/v1/safety_flashs.json', { json: { safety_flashs: [], page: null } });
+  stub.route('PUT /api/v1/staffs/7.json', { json: { success: true } });
+  stub.route('DELETE /api/v1/auth/sign_out.json', { json: { success: true } });
+});
+
+function focusedPath(ref: Ref): string[] {
+  const path: string[] = [];
+  let state = ref.getRootState() as NavigationState | undefined;
+  while (state) {
+    const route = state.routes[state.index];
+    path.push(route.name);
+    state = route.state as NavigationState | undefined;
+  }
+  return path;
+}
+
+async function openTerms(latest: StubReply) {
+  stub.route('GET /api/v1/eula/latest.json', latest);
+  const ref = createNavigationContainerRef<RootStackParamList>();
+  await render(
+    <>
+      <RootStack navigationRef={ref} />
+      <NoticeHost />
+    </>,
+  );
+  await act(async () => ref.dispatch(termsAndConditionsAction));
+  await settleTransitions();
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  return ref;
+}
+
+const requestsTo = (method: string, pathname: string) =>
+  stub.requests.filter((request) => request.method === method && request.pathname === pathname);
+
+describe('the latest terms', () => {
+  it.each([
+    {
+      case: 'newer than those accepted',
+      stored: 2,
+      latest: { id: 3, eula_text: '<p>Terms three</p>' },
+      shown: true,
+      sent: 3,
+    },
+    {
+      case: 'the ones accepted',
+      stored: 3,
+      latest: { id: 3, eula_text: '<p>Terms three</p>' },
+      shown: false,
+      sent: null,
+    },
+    {
+      case: 'without text',
+      stored: 2,
+      latest: { id: 3, eula_text: null },
+      shown: false,
+      sent: null,
+    },
+    { case: 'with no text member', stored: 2, latest: { id: 3 }, shown: false, sent: null },
+    {
+      case: 'with nothing accepted yet',
+      stored: null,
+      latest: { id: 3, eula_text: '<p>Terms three</p>' },
+      shown: true,
+      sent: 3,
+    },
+  ])(
+    '$case: text shown $shown, Accept sends eula_id $sent and opens the flash list',
+    async ({ stored, latest, shown, sent }) => {
+      await storeCurrentUser(user(stored));
+      const before = await readCurrentUserText();
+      const ref = await openTerms({ json: latest });
+
+      expect(appHeaders(requestsTo('GET', '/api/v1/eula/latest.json')[0])).toEqual(TOKENS);
+      expect(screen.queryByText('Terms three') !== null).toBe(shown);
+
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Accept' })));
+      await waitFor(() =>
+        expect(focusedPath(ref)).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']),
+      );
+      await settleTransitions();
+
+      const [put] = requestsTo('PUT', '/api/v1/staffs/7.json');
+      expect(put.json()).toEqual({ staff: { eula_id: sent } });
+      expect(appHeaders(put)).toEqual(TOKENS);
+      // Accepting leaves the record of the sign-in as it was.
+      expect(await readCurrentUserText()).toBe(before);
+    },
+  );
+
+  it('asks without any headers when nobody is stored', async () => {
+    await openTerms({ json: { id: 3, eula_text: '<p>Terms three</p>' } });
+    expect(appHeaders(requestsTo('GET', '/api/v1/eula/latest.json')[0])).toEqual({});
+    expect(screen.getByText('Terms three')).toBeTruthy();
+  });
+
+  it('shows the markup of the terms as formatted text', async () => {
+    await storeCurrentUser(user(1));
+    await openTerms({
+      json: { id: 2, eula_text: '<p>First <b>bold</b> part</p><p>Second part</p>' },
+    });
+    expect(screen.getByText('bold')).toBeTruthy();
+    expect(screen.getByText('Second part')).toBeTruthy();
+  });
+});
+
+describe('getting out', () => {
+  it('Reject signs out on the server and the phone and shows the landing screen', async () => {
+    await storeCurrentUser(user(2));
+    await setItem(StoreKeys.fontScale, 'xlarge');
+    const ref = await openTerms({ json: { id: 3, eula_text: '<p>Terms three</p>' } });
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reject' })));
+    await waitFor(() => expect(focusedPath(ref)).toEqual(['loginStack', 'Home']));
+    await settleTransitions();
+
+    expect(appHeaders(requestsTo('DELETE', '/api/v1/auth/sign_out.json')[0])).toEqual(TOKENS);
+    expect(await readCurrentUserText()).toBeNull();
+    expect(await getItem(StoreKeys.fontScale)).toBe('medium');
+    expect(requestsTo('PUT', '/api/v1/staffs/7.json')).toHaveLength(0);
+  });
+
+  it('Reject still signs out when the server cannot be reached', async () => {
+    await storeCurrentUser(user(2));
+    const ref = await openTerms({ json: { id: 3, eula_text: '<p>Terms three</p>' } });
+    stub.route('DELETE /api/v1/auth/sign_out.json', { drop: true });
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reject' })));
+    await waitFor(() => expect(focusedPath(ref)).toEqual(['loginStack', 'Home']));
+    await settleTransitions();
+    expect(await readCurrentUserText()).toBeNull();
+  });
+
+  it('the buttons do nothing while the terms are being fetched', async () => {
+    await storeCurrentUser(user(2));
+    stub.route('GET /api/v1/eula/latest.json', { hang: true });
+    const ref = createNavigationContainerRef<RootStackParamList>();
+    await render(<RootStack navigationRef={ref} />);
+    await act(async () => ref.dispatch(termsAndConditionsAction));
+    await settleTransitions();
+    await stub.waitForRequests(1);
+
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Accept' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reject' })));
+    expect(focusedPath(ref)).toEqual(['termsAndConditions', 'termsAndConditions']);
+    expect(stub.requests.map((request) => request.method)).toEqual(['GET']);
+  });
+});
+
+describe('no reply to the latest-terms request', () => {
+  it('ends the loading, says so and fetches again on Try Again', async () => {
+    await storeCurrentUser(user(2));
+    await openTerms({ drop: true });
+
+    expect(screen.getByText('The terms and conditions could not be loaded.')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+
+    stub.route('GET /api/v1/eula/latest.json', {
+      json: { id: 3, eula_text: '<p>Terms three</p>' },
+    });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try Again' })));
+    expect(await screen.findByText('Terms three')).toBeTruthy();
+    expect(screen.queryByText('The terms and conditions could not be loaded.')).toBeNull();
+    expect(requestsTo('GET', '/api/v1/eula/latest.json')).toHaveLength(2);
+  });
+
+  it('still lets the user leave by Reject', async () => {
+    await storeCurrentUser(user(2));
+    const ref = await openTerms({ drop: true });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reject' })));
+    await waitFor(() => expect(focusedPath(ref)).toEqual(['loginStack', 'Home']));
+    await settleTransitions();
+  });
+});

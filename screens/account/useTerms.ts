@@ -1,0 +1,98 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { loginCompletedAction } from '../../app/NavigationResets';
+import { apiCall } from '../../services/ApiService';
+import { readCurrentUser, signOut, tokenHeaders } from '../../services/currentUser';
+
+export type TermsState = {
+  /** The terms as markup in one block element; null shows nothing. */
+  eulaText: string | null;
+  isLoading: boolean;
+  /** The id of the terms shown, sent on Accept. */
+  updatedEulaId: unknown;
+  /** The latest terms could not be fetched; the screen offers to try again. */
+  loadFailed: boolean;
+};
+
+const INITIAL: TermsState = {
+  eulaText: null,
+  isLoading: true,
+  updatedEulaId: null,
+  loadFailed: false,
+};
+
+type LatestTerms = { id?: unknown; eula_text?: unknown };
+
+function sameId(a: unknown, b: unknown): boolean {
+  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
+}
+
+export function useTerms() {
+  const navigation = useNavigation();
+  const [state, setState] = useState<TermsState>(INITIAL);
+  const updatedEulaId = useRef<unknown>(null);
+  // The overlay takes every touch; this also keeps a second tap (or a tap that got through) from acting twice.
+  const isBusy = useRef(true);
+  const setLoading = useCallback((isLoading: boolean) => {
+    isBusy.current = isLoading;
+    setState((now) => ({ ...now, isLoading }));
+  }, []);
+
+  const checkForTermsAndConditions = useCallback(async () => {
+    isBusy.current = true;
+    setState((now) => ({ ...now, isLoading: true, loadFailed: false }));
+    const user = await readCurrentUser();
+    const acceptedId = user?.eula_id;
+    // Without a stored record the request goes without any headers at all.
+    const headers = user ? tokenHeaders(user) : {};
+    const result = await apiCall('/api/v1/eula/latest.json', 'GET', undefined, headers);
+    isBusy.current = false;
+    if (!result.ok) {
+      setState((now) => ({ ...now, isLoading: false, loadFailed: true }));
+      return;
+    }
+    const latest: LatestTerms =
+      typeof result.body === 'object' && result.body !== null ? result.body : {};
+    const text = latest.eula_text;
+    if (text !== undefined && text !== null && !sameId(acceptedId, latest.id)) {
+      updatedEulaId.current = latest.id ?? null;
+      setState({
+        eulaText: `<div>${String(text)}</div>`,
+        updatedEulaId: latest.id ?? null,
+        isLoading: false,
+        loadFailed: false,
+      });
+      return;
+    }
+    setState((now) => ({ ...now, isLoading: false }));
+  }, []);
+
+  const accept = useCallback(async () => {
+    if (isBusy.current) return;
+    setLoading(true);
+    const user = await readCurrentUser();
+    if (user) {
+      const id = encodeURIComponent(String(user.id));
+      await apiCall(
+        `/api/v1/staffs/${id}.json`,
+        'PUT',
+        { staff: { eula_id: updatedEulaId.current } },
+        tokenHeaders(user),
+      );
+    }
+    // Whatever the answer: the flash list asks again and brings the user back if the terms are still old.
+    navigation.dispatch(loginCompletedAction);
+  }, [navigation, setLoading]);
+
+  const logout = useCallback(async () => {
+    if (isBusy.current) return;
+    await signOut(navigation, { checkConnection: false, setBusy: setLoading });
+  }, [navigation, setLoading]);
+
+  useEffect(() => {
+    void checkForTermsAndConditions();
+  }, [checkForTermsAndConditions]);
+
+  return { state, checkForTermsAndConditions, accept, logout };
+}
