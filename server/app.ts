@@ -59,6 +59,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   staffRoutes(app, context);
   flashRoutes(app, context);
   assetRoutes(app, options.webRoot);
-  app.setNotFoundHandler((request, reply) => sendErrors(reply, 404, ['There is no such endpoint.']));
+  app.setNotFoundHandler((request, reply) =>
+    sendErrors(reply, 404, ['There is no such endpoint.']),
+  );
   return app;
 }

@@ -7,7 +7,14 @@ import type { Db } from './db';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 };
 
-function scryptAsync(secret: string, salt: Buffer, N: number, r: number, p: number, length: number): Promise<Buffer> {
+function scryptAsync(
+  secret: string,
+  salt: Buffer,
+  N: number,
+  r: number,
+  p: number,
+  length: number,
+): Promise<Buffer> {
   return new Promise((resolve, reject) =>
     scrypt(secret, salt, length, { N, r, p, maxmem: 64 * 1024 * 1024 }, (error, key) =>
       error ? reject(error) : resolve(key),
@@ -18,14 +25,28 @@ function scryptAsync(secret: string, salt: Buffer, N: number, r: number, p: numb
 export async function hashPassword(plain: string): Promise<string> {
   const salt = randomBytes(16);
   const key = await scryptAsync(plain, salt, SCRYPT.N, SCRYPT.r, SCRYPT.p, SCRYPT.keyLength);
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+  return [
+    'scrypt',
+    SCRYPT.N,
+    SCRYPT.r,
+    SCRYPT.p,
+    salt.toString('base64'),
+    key.toString('base64'),
+  ].join('$');
 }
 
 export async function verifyPassword(plain: string, stored: string): Promise<boolean> {
   const [scheme, n, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = await scryptAsync(plain, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p), expected.length);
+  const actual = await scryptAsync(
+    plain,
+    Buffer.from(salt, 'base64'),
+    Number(n),
+    Number(r),
+    Number(p),
+    expected.length,
+  );
   return timingSafeEqual(actual, expected);
 }
 
@@ -46,19 +67,20 @@ export type TokenSet = { accessToken: string; client: string; expiry: number };
 // A member keeps at most this many signed-in devices; the oldest sign-in goes first.
 const MAX_CLIENTS = 10;
 
-export function issueToken(db: Db, staffId: number, nowSeconds: number, lifespanSeconds: number): TokenSet {
+export function issueToken(
+  db: Db,
+  staffId: number,
+  nowSeconds: number,
+  lifespanSeconds: number,
+): TokenSet {
   const accessToken = randomBytes(32).toString('base64url');
   const client = randomBytes(16).toString('base64url');
   const expiry = nowSeconds + lifespanSeconds;
   db.transaction(() => {
     db.prepare('DELETE FROM tokens WHERE staff_id = ? AND expiry <= ?').run(staffId, nowSeconds);
-    db.prepare('INSERT INTO tokens (staff_id, client, token_hash, expiry, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      staffId,
-      client,
-      sha256(accessToken).toString('hex'),
-      expiry,
-      nowSeconds,
-    );
+    db.prepare(
+      'INSERT INTO tokens (staff_id, client, token_hash, expiry, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(staffId, client, sha256(accessToken).toString('hex'), expiry, nowSeconds);
     db.prepare(
       `DELETE FROM tokens WHERE staff_id = ? AND client NOT IN (
          SELECT client FROM tokens WHERE staff_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
@@ -82,7 +104,11 @@ export type StaffRow = {
 };
 
 /** The staff member and client that the token headers prove, or null. */
-export function authenticate(db: Db, credentials: Credentials, nowSeconds: number): { staff: StaffRow; client: string } | null {
+export function authenticate(
+  db: Db,
+  credentials: Credentials,
+  nowSeconds: number,
+): { staff: StaffRow; client: string } | null {
   const { accessToken, client, uid } = credentials;
   if (!accessToken || !client || !uid) return null;
   const row = db
@@ -91,7 +117,8 @@ export function authenticate(db: Db, credentials: Credentials, nowSeconds: numbe
          FROM tokens JOIN staffs ON staffs.id = tokens.staff_id
         WHERE staffs.email = ? AND tokens.client = ?`,
     )
-    .get(uid.toLowerCase(), client) as { token_hash: string; expiry: number; staff_id: number } | undefined;
+    .get(uid.toLowerCase(), client) as
+    { token_hash: string; expiry: number; staff_id: number } | undefined;
   if (!row || row.expiry <= nowSeconds) return null;
   const expected = Buffer.from(row.token_hash, 'hex');
   const actual = sha256(accessToken);

@@ -31,7 +31,11 @@ export function requireStaff(context: ServerContext) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const found = authenticate(
       context.db,
-      { accessToken: header(request, 'access-token'), client: header(request, 'client'), uid: header(request, 'uid') },
+      {
+        accessToken: header(request, 'access-token'),
+        client: header(request, 'client'),
+        uid: header(request, 'uid'),
+      },
       Math.floor(context.now() / 1000),
     );
     if (!found) return sendErrors(reply, 401, [NOT_SIGNED_IN]);

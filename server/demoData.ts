@@ -1,9 +1,16 @@
 // The demo catalogue: deterministic, so that every fresh database holds the same flashes and the
 // browser tests can rely on them.
 
-export type DemoContent = { type: 'text' | 'html' | 'image'; data: string } | { type: 'list'; data: string[] };
+export type DemoContent =
+  { type: 'text' | 'html' | 'image'; data: string } | { type: 'list'; data: string[] };
 export type DemoSection = { title: string; contents: DemoContent[] };
-export type DemoFlash = { id: number; title: string; date: string; categoryIds: number[]; sections: DemoSection[] };
+export type DemoFlash = {
+  id: number;
+  title: string;
+  date: string;
+  categoryIds: number[];
+  sections: DemoSection[];
+};
 
 export const DEMO_CATEGORIES = [
   'Working at Height',
@@ -238,7 +245,15 @@ const SITES = [
   'Pennant offshore base',
 ];
 
-const ROLES = ['technician', 'scaffolder', 'operator', 'contractor', 'apprentice', 'supervisor', 'driver'];
+const ROLES = [
+  'technician',
+  'scaffolder',
+  'operator',
+  'contractor',
+  'apprentice',
+  'supervisor',
+  'driver',
+];
 const OUTCOMES = [
   'Nobody was hurt.',
   'The worker received first aid for a bruised hand.',
@@ -273,11 +288,19 @@ function slug(text: string): string {
 function pick<T>(items: readonly T[], rnd: () => number, count: number): T[] {
   const pool = [...items];
   const chosen: T[] = [];
-  while (chosen.length < count && pool.length > 0) chosen.push(pool.splice(Math.floor(rnd() * pool.length), 1)[0]);
+  while (chosen.length < count && pool.length > 0)
+    chosen.push(pool.splice(Math.floor(rnd() * pool.length), 1)[0]);
   return chosen;
 }
 
-function sectionsFor(id: number, event: string, theme: Theme, site: string, when: Date, showcase: boolean): DemoSection[] {
+function sectionsFor(
+  id: number,
+  event: string,
+  theme: Theme,
+  site: string,
+  when: Date,
+  showcase: boolean,
+): DemoSection[] {
   const rnd = random(id * 7919);
   const role = ROLES[Math.floor(rnd() * ROLES.length)];
   const outcome = OUTCOMES[Math.floor(rnd() * OUTCOMES.length)];
@@ -316,15 +339,23 @@ function sectionsFor(id: number, event: string, theme: Theme, site: string, when
   }
   sections.push({ title: 'Lessons learnt', contents: lessons });
 
-  const pictures = showcase ? ['warning-sign.png', 'plant-at-dawn.jpg'] : rnd() < 0.45 ? pick(theme.pictures, rnd, 1 + Math.floor(rnd() * 2)) : [];
+  const pictures = showcase
+    ? ['warning-sign.png', 'plant-at-dawn.jpg']
+    : rnd() < 0.45
+      ? pick(theme.pictures, rnd, 1 + Math.floor(rnd() * 2))
+      : [];
   if (pictures.length > 0)
-    sections.push({ title: 'Pictures', contents: pictures.map((file) => ({ type: 'image', data: `/images/${file}` })) });
+    sections.push({
+      title: 'Pictures',
+      contents: pictures.map((file) => ({ type: 'image', data: `/images/${file}` })),
+    });
 
   sections.push({
     title: 'Actions',
     contents: [{ type: 'list', data: pick(theme.actions, rnd, 2 + Math.floor(rnd() * 2)) }],
   });
-  if (showcase || id % 6 === 0) sections.push({ title: 'Open actions', contents: [{ type: 'list', data: [] }] });
+  if (showcase || id % 6 === 0)
+    sections.push({ title: 'Open actions', contents: [{ type: 'list', data: [] }] });
   return sections;
 }
 
@@ -340,7 +371,8 @@ export function demoFlashes(): DemoFlash[] {
     const theme = THEMES[primary];
     const event = theme.events[Math.floor(i / THEMES.length) % theme.events.length];
     let siteIndex = (i * 5) % SITES.length;
-    while (titles.has(`${event} at ${SITES[siteIndex]}`)) siteIndex = (siteIndex + 1) % SITES.length;
+    while (titles.has(`${event} at ${SITES[siteIndex]}`))
+      siteIndex = (siteIndex + 1) % SITES.length;
     const site = SITES[siteIndex];
     const title = `${event} at ${site}`;
     titles.add(title);

@@ -30,37 +30,59 @@ export function installJsonHandling(app: FastifyInstance) {
   app.removeAllContentTypeParsers();
   // The app sends its sign-in reply's content type on every request, GET and an empty DELETE
   // included, so an empty body is simply no body.
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
-    }
-  });
-  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (_request, body, done) => {
-    if (body.length === 0) return done(null, undefined);
-    done(new HttpError(415, 'Send the request body as JSON (content-type: application/json).'), undefined);
-  });
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT },
+    (_request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (text.trim() === '') return done(null, undefined);
+      try {
+        done(null, JSON.parse(text));
+      } catch {
+        done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+      }
+    },
+  );
+  app.addContentTypeParser(
+    '*',
+    { parseAs: 'buffer', bodyLimit: BODY_LIMIT },
+    (_request, body, done) => {
+      if (body.length === 0) return done(null, undefined);
+      done(
+        new HttpError(415, 'Send the request body as JSON (content-type: application/json).'),
+        undefined,
+      );
+    },
+  );
 
-  app.setErrorHandler((error: { statusCode?: number; code?: string; message?: string }, request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status >= 500) {
-      request.log.error(error);
-      return sendErrors(reply, 500, ['Something went wrong on the server.']);
-    }
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413)
-      return sendErrors(reply, 400, [`The request body is larger than ${BODY_LIMIT / 1024} KiB.`]);
-    return sendErrors(reply, status, [error.message || 'The request could not be read.']);
-  });
+  app.setErrorHandler(
+    (error: { statusCode?: number; code?: string; message?: string }, request, reply) => {
+      const status = error.statusCode ?? 500;
+      if (status >= 500) {
+        request.log.error(error);
+        return sendErrors(reply, 500, ['Something went wrong on the server.']);
+      }
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413)
+        return sendErrors(reply, 400, [
+          `The request body is larger than ${BODY_LIMIT / 1024} KiB.`,
+        ]);
+      return sendErrors(reply, status, [error.message || 'The request could not be read.']);
+    },
+  );
 }
 
 export type CorsPolicy = readonly string[] | '*';
 
 const LOOPBACK = /^https?:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/;
 
-export const EXPOSED_HEADERS = ['access-token', 'client', 'uid', 'token-type', 'expiry', 'content-type'];
+export const EXPOSED_HEADERS = [
+  'access-token',
+  'client',
+  'uid',
+  'token-type',
+  'expiry',
+  'content-type',
+];
 
 /**
  * Metro's dev server (and any other page on this machine) may call the API from another origin.
@@ -69,7 +91,9 @@ export const EXPOSED_HEADERS = ['access-token', 'client', 'uid', 'token-type', '
  */
 export function installCors(app: FastifyInstance, extraOrigins: CorsPolicy) {
   const allowed = (origin: string) =>
-    extraOrigins === '*' || LOOPBACK.test(origin) || (extraOrigins as readonly string[]).includes(origin);
+    extraOrigins === '*' ||
+    LOOPBACK.test(origin) ||
+    (extraOrigins as readonly string[]).includes(origin);
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     if (typeof origin !== 'string' || !allowed(origin)) return;
@@ -81,7 +105,9 @@ export function installCors(app: FastifyInstance, extraOrigins: CorsPolicy) {
       reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
       reply.header(
         'access-control-allow-headers',
-        typeof requested === 'string' && requested !== '' ? requested : [...EXPOSED_HEADERS, 'accept'].join(', '),
+        typeof requested === 'string' && requested !== ''
+          ? requested
+          : [...EXPOSED_HEADERS, 'accept'].join(', '),
       );
       reply.header('access-control-max-age', '600');
       return reply.code(204).send();

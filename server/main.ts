@@ -6,7 +6,14 @@ import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed';
 
 // `npm run server [-- --reset] [--port N] [--host H] [--db FILE] [--web-root DIR] [--log]`
 
-type Args = { reset: boolean; log: boolean; port: number; host: string; db: string; webRoot?: string };
+type Args = {
+  reset: boolean;
+  log: boolean;
+  port: number;
+  host: string;
+  db: string;
+  webRoot?: string;
+};
 
 function parseArgs(argv: string[]): Args {
   const args: Args = {
@@ -31,7 +38,8 @@ function parseArgs(argv: string[]): Args {
     else if (flag === '--web-root') args.webRoot = value();
     else throw new Error(`unknown option ${flag}`);
   }
-  if (!Number.isInteger(args.port) || args.port < 0 || args.port > 65535) throw new Error('the port must be 0-65535');
+  if (!Number.isInteger(args.port) || args.port < 0 || args.port > 65535)
+    throw new Error('the port must be 0-65535');
   return args;
 }
 
@@ -40,7 +48,9 @@ function banner(url: string, args: Args): string {
   return [
     '',
     `Tarnwick safety flashes: ${url}`,
-    args.webRoot ? `  the web app and the API, web build from ${args.webRoot}` : '  the API only (npm start serves the web app too)',
+    args.webRoot
+      ? `  the web app and the API, web build from ${args.webRoot}`
+      : '  the API only (npm start serves the web app too)',
     `  database ${args.db}`,
     '',
     `Demo accounts, all with the password "${DEMO_PASSWORD}":`,
@@ -55,8 +65,10 @@ async function main() {
   const args = parseArgs(process.argv.slice(2));
   if (args.db !== ':memory:') {
     const file = resolve(args.db);
-    if (args.reset) for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
-    if (!existsSync(file)) console.log(`Creating the demo database at ${relative(process.cwd(), file) || file}`);
+    if (args.reset)
+      for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+    if (!existsSync(file))
+      console.log(`Creating the demo database at ${relative(process.cwd(), file) || file}`);
     mkdirSync(dirname(file), { recursive: true });
   }
   if (args.webRoot && !existsSync(resolve(args.webRoot, 'index.html')))
@@ -66,13 +78,18 @@ async function main() {
     dbPath: args.db,
     webRoot: args.webRoot,
     log: args.log,
-    corsOrigins: process.env.CORS_ORIGINS === '*' ? '*' : (process.env.CORS_ORIGINS ?? '').split(',').filter(Boolean),
+    corsOrigins:
+      process.env.CORS_ORIGINS === '*'
+        ? '*'
+        : (process.env.CORS_ORIGINS ?? '').split(',').filter(Boolean),
   });
   await app.listen({ port: args.port, host: args.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : args.port;
   const shownHost = args.host === '0.0.0.0' || args.host === '::' ? '127.0.0.1' : args.host;
-  console.log(banner(`http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`, args));
+  console.log(
+    banner(`http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`, args),
+  );
 
   let stopping = false;
   const stop = (signal: string) => {
@@ -89,6 +106,8 @@ async function main() {
 }
 
 main().catch((error: Error & { code?: string }) => {
-  console.error(error.code === 'EADDRINUSE' ? `The port is in use already (${error.message}).` : error.message);
+  console.error(
+    error.code === 'EADDRINUSE' ? `The port is in use already (${error.message}).` : error.message,
+  );
   process.exit(1);
 });

@@ -65,7 +65,8 @@ export function searchTextOf(title: string, sections: DemoSection[]): string {
     parts.push(section.title);
     for (const content of section.contents) {
       if (content.type === 'list') parts.push(...content.data);
-      else if (content.type === 'html') parts.push(decodeEntities(content.data.replace(/<[^>]*>/g, ' ')));
+      else if (content.type === 'html')
+        parts.push(decodeEntities(content.data.replace(/<[^>]*>/g, ' ')));
       else if (content.type === 'text') parts.push(content.data);
     }
   }
@@ -79,13 +80,17 @@ export async function seedDatabase(db: Db): Promise<void> {
     const insertEula = db.prepare('INSERT INTO eulas (id, eula_text, created_at) VALUES (?, ?, ?)');
     for (const eula of DEMO_EULAS) insertEula.run(eula.id, eula.eula_text, eula.created_at);
 
-    const insertCategory = db.prepare('INSERT INTO categories (id, name, position) VALUES (?, ?, ?)');
+    const insertCategory = db.prepare(
+      'INSERT INTO categories (id, name, position) VALUES (?, ?, ?)',
+    );
     DEMO_CATEGORIES.forEach((c, position) => insertCategory.run(c.id, c.name, position));
 
     const insertFlash = db.prepare(
       'INSERT INTO flashes (id, title, date, day, sections, search_text) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    const insertFlashCategory = db.prepare('INSERT INTO flash_categories (flash_id, category_id) VALUES (?, ?)');
+    const insertFlashCategory = db.prepare(
+      'INSERT INTO flash_categories (flash_id, category_id) VALUES (?, ?)',
+    );
     for (const flash of flashes) {
       insertFlash.run(
         flash.id,
@@ -102,12 +107,23 @@ export async function seedDatabase(db: Db): Promise<void> {
       `INSERT INTO staffs (email, name, password_hash, sign_in_count, eula_id, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
-    const insertSubscription = db.prepare('INSERT INTO staff_categories (staff_id, category_id) VALUES (?, ?)');
-    const insertFavourite = db.prepare('INSERT INTO favourites (staff_id, flash_id, created_at) VALUES (?, ?, ?)');
+    const insertSubscription = db.prepare(
+      'INSERT INTO staff_categories (staff_id, category_id) VALUES (?, ?)',
+    );
+    const insertFavourite = db.prepare(
+      'INSERT INTO favourites (staff_id, flash_id, created_at) VALUES (?, ?, ?)',
+    );
     DEMO_ACCOUNTS.forEach((account, i) => {
       const staffId = Number(
-        insertStaff.run(account.email, account.name, hashes[i], account.signInCount, account.eulaId, SEED_TIME, SEED_TIME)
-          .lastInsertRowid,
+        insertStaff.run(
+          account.email,
+          account.name,
+          hashes[i],
+          account.signInCount,
+          account.eulaId,
+          SEED_TIME,
+          SEED_TIME,
+        ).lastInsertRowid,
       );
       for (const categoryId of account.categoryIds) insertSubscription.run(staffId, categoryId);
       for (const flashId of account.favouriteIds) insertFavourite.run(staffId, flashId, SEED_TIME);

@@ -17,7 +17,13 @@ const BROWN: Colour = [150, 104, 62];
 
 type Picture = { width: number; height: number; draw: (p: Painter) => void };
 
-function warningTriangle(p: Painter, cx: number, cy: number, size: number, sign: (p: Painter) => void) {
+function warningTriangle(
+  p: Painter,
+  cx: number,
+  cy: number,
+  size: number,
+  sign: (p: Painter) => void,
+) {
   const h = size * 0.87;
   p.polygon(
     [
@@ -87,7 +93,7 @@ const PNG_PICTURES: Record<string, Picture> = {
       p.ellipse(300, 362, 168, 14, YELLOW);
     },
   },
-  'scaffold': {
+  scaffold: {
     width: 480,
     height: 640,
     draw: (p) => {
@@ -103,7 +109,7 @@ const PNG_PICTURES: Record<string, Picture> = {
       p.rect(60, 30, 360, 10, RED);
     },
   },
-  'barrier': {
+  barrier: {
     width: 640,
     height: 320,
     draw: (p) => {
@@ -126,7 +132,7 @@ const PNG_PICTURES: Record<string, Picture> = {
       p.rect(600, 110, 40, 60, [232, 236, 228]);
     },
   },
-  'ladder': {
+  ladder: {
     width: 400,
     height: 600,
     draw: (p) => {
@@ -154,7 +160,7 @@ const PNG_PICTURES: Record<string, Picture> = {
       for (const y of [180, 240]) p.rect(120, y, 120, 8, [20, 60, 120]);
     },
   },
-  'forklift': {
+  forklift: {
     width: 640,
     height: 400,
     draw: (p) => {
@@ -200,7 +206,8 @@ const JPEG_PICTURES: Record<string, Picture> = {
       p.verticalGradient(0, 0, 800, 330, [120, 170, 220], [210, 228, 240]);
       p.verticalGradient(0, 330, 800, 170, [120, 118, 112], [80, 78, 74]);
       const colours: Colour[] = [RED, [30, 110, 170], [40, 140, 80], ORANGE, [120, 60, 140]];
-      for (let i = 0; i < 10; i++) p.rect(40 + (i % 5) * 150, 260 - Math.floor(i / 5) * 60, 140, 58, colours[(i * 3) % 5]);
+      for (let i = 0; i < 10; i++)
+        p.rect(40 + (i % 5) * 150, 260 - Math.floor(i / 5) * 60, 140, 58, colours[(i * 3) % 5]);
       p.rect(610, 40, 14, 300, YELLOW);
       p.line(520, 60, 780, 60, 12, YELLOW);
       p.line(617, 40, 700, 60, 6, YELLOW);
@@ -268,13 +275,18 @@ export function renderPicture(file: string): RenderedPicture | null {
   if (!match) return null;
   const [, name, extension] = match;
   const picture = extension === 'png' ? PNG_PICTURES[name] : JPEG_PICTURES[name];
-  if (!picture || !Object.prototype.hasOwnProperty.call(extension === 'png' ? PNG_PICTURES : JPEG_PICTURES, name))
+  if (
+    !picture ||
+    !Object.prototype.hasOwnProperty.call(extension === 'png' ? PNG_PICTURES : JPEG_PICTURES, name)
+  )
     return null;
   const painter = new Painter(picture.width, picture.height);
   picture.draw(painter);
   const rgb = painter.toRgb();
   const body =
-    extension === 'png' ? encodePng(picture.width, picture.height, rgb) : encodeJpeg(picture.width, picture.height, rgb);
+    extension === 'png'
+      ? encodePng(picture.width, picture.height, rgb)
+      : encodeJpeg(picture.width, picture.height, rgb);
   const rendered = {
     body,
     contentType: extension === 'png' ? 'image/png' : 'image/jpeg',

@@ -1,31 +1,68 @@
 // A small baseline JPEG writer (YCbCr 4:4:4, one scan). The Huffman tables are built from the
 // picture's own symbol counts, so no large constant tables are needed.
 
+// Math's functions are read once: looking up the global on every call is slow under jest.
+const { abs, floor, max, min, round } = Math;
+
 const ZIGZAG = [
-  0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20, 13, 6, 7, 14, 21,
-  28, 35, 42, 49, 56, 57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52, 45, 38, 31, 39, 46, 53, 60, 61, 54,
-  47, 55, 62, 63,
+  0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20,
+  13, 6, 7, 14, 21, 28, 35, 42, 49, 56, 57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52,
+  45, 38, 31, 39, 46, 53, 60, 61, 54, 47, 55, 62, 63,
 ];
 
 const LUMA_QUANT = [
-  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51,
-  87, 80, 62, 18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103, 121, 120, 101,
-  72, 92, 95, 98, 112, 100, 103, 99,
+  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56,
+  14, 17, 22, 29, 51, 87, 80, 62, 18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113,
+  92, 49, 64, 78, 87, 103, 121, 120, 101, 72, 92, 95, 98, 112, 100, 103, 99,
 ];
 
 const CHROMA_QUANT = [
-  17, 18, 24, 47, 99, 99, 99, 99, 18, 21, 26, 66, 99, 99, 99, 99, 24, 26, 56, 99, 99, 99, 99, 99, 47, 66, 99, 99, 99,
-  99, 99, 99, ...new Array<number>(32).fill(99),
+  17,
+  18,
+  24,
+  47,
+  99,
+  99,
+  99,
+  99,
+  18,
+  21,
+  26,
+  66,
+  99,
+  99,
+  99,
+  99,
+  24,
+  26,
+  56,
+  99,
+  99,
+  99,
+  99,
+  99,
+  47,
+  66,
+  99,
+  99,
+  99,
+  99,
+  99,
+  99,
+  ...new Array<number>(32).fill(99),
 ];
 
 function scaledQuant(base: number[], quality: number): number[] {
   const scale = quality < 50 ? 5000 / quality : 200 - quality * 2;
-  return base.map((q) => Math.min(255, Math.max(1, Math.floor((q * scale + 50) / 100))));
+  return base.map((q) => min(255, max(1, floor((q * scale + 50) / 100))));
 }
 
 // COS[u][x] = C(u)/2 * cos((2x + 1) u pi / 16)
 const COS = Array.from({ length: 8 }, (_, u) =>
-  Array.from({ length: 8 }, (_, x) => ((u === 0 ? Math.SQRT1_2 : 1) / 2) * Math.cos(((2 * x + 1) * u * Math.PI) / 16)),
+  Array.from(
+    { length: 8 },
+    (_, x) => ((u === 0 ? Math.SQRT1_2 : 1) / 2) * Math.cos(((2 * x + 1) * u * Math.PI) / 16),
+  ),
 );
 
 function forwardDct(block: Float64Array, out: Float64Array) {
@@ -45,7 +82,7 @@ function forwardDct(block: Float64Array, out: Float64Array) {
 }
 
 function bitLength(value: number): number {
-  let v = Math.abs(value);
+  let v = abs(value);
   let n = 0;
   while (v > 0) {
     n++;
@@ -68,7 +105,8 @@ function buildHuffmanSpec(frequencies: Int32Array): HuffmanSpec {
     let c1 = -1;
     let c2 = -1;
     for (let i = 0; i < 257; i++) if (freq[i] > 0 && (c1 < 0 || freq[i] <= freq[c1])) c1 = i;
-    for (let i = 0; i < 257; i++) if (freq[i] > 0 && i !== c1 && (c2 < 0 || freq[i] <= freq[c2])) c2 = i;
+    for (let i = 0; i < 257; i++)
+      if (freq[i] > 0 && i !== c1 && (c2 < 0 || freq[i] <= freq[c2])) c2 = i;
     if (c2 < 0) break;
     freq[c1] += freq[c2];
     freq[c2] = 0;
@@ -100,7 +138,8 @@ function buildHuffmanSpec(frequencies: Int32Array): HuffmanSpec {
   while (bits[longest] === 0) longest--;
   bits[longest]--; // drop the reserved symbol
   const symbols: number[] = [];
-  for (let length = 1; length < 260; length++) for (let s = 0; s < 256; s++) if (size[s] === length) symbols.push(s);
+  for (let length = 1; length < 260; length++)
+    for (let s = 0; s < 256; s++) if (size[s] === length) symbols.push(s);
   return { counts: bits.slice(1, 17), symbols };
 }
 
@@ -167,9 +206,9 @@ export function encodeJpeg(width: number, height: number, rgb: Uint8Array, quali
     for (let bx = 0; bx < width; bx += 8) {
       for (let component = 0; component < 3; component++) {
         for (let y = 0; y < 8; y++) {
-          const py = Math.min(height - 1, by + y);
+          const py = min(height - 1, by + y);
           for (let x = 0; x < 8; x++) {
-            const p = (py * width + Math.min(width - 1, bx + x)) * 3;
+            const p = (py * width + min(width - 1, bx + x)) * 3;
             const r = rgb[p];
             const g = rgb[p + 1];
             const b = rgb[p + 2];
@@ -186,7 +225,7 @@ export function encodeJpeg(width: number, height: number, rgb: Uint8Array, quali
         const q = quant[component === 0 ? 0 : 1];
         const dcTable = component === 0 ? 0 : 2;
         const acTable = dcTable + 1;
-        const dc = Math.round(coefficients[0] / q[0]);
+        const dc = round(coefficients[0] / q[0]);
         const diff = dc - lastDc[component];
         lastDc[component] = dc;
         const dcSize = bitLength(diff);
@@ -194,7 +233,7 @@ export function encodeJpeg(width: number, height: number, rgb: Uint8Array, quali
         let run = 0;
         for (let k = 1; k < 64; k++) {
           const index = ZIGZAG[k];
-          const value = Math.round(coefficients[index] / q[index]);
+          const value = round(coefficients[index] / q[index]);
           if (value === 0) {
             run++;
             continue;
@@ -231,7 +270,23 @@ export function encodeJpeg(width: number, height: number, rgb: Uint8Array, quali
     Buffer.from([0xff, 0xd8]),
     segment(0xe0, [0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]),
     segment(0xdb, dqt),
-    segment(0xc0, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, 1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1]),
+    segment(0xc0, [
+      8,
+      height >> 8,
+      height & 0xff,
+      width >> 8,
+      width & 0xff,
+      3,
+      1,
+      0x11,
+      0,
+      2,
+      0x11,
+      1,
+      3,
+      0x11,
+      1,
+    ]),
     segment(0xc4, dht),
     segment(0xda, [3, 1, 0x00, 2, 0x11, 3, 0x11, 0, 63, 0]),
     scan,

@@ -1,6 +1,9 @@
 // Just enough 2-D drawing for the demo pictures: filled shapes on an RGB buffer, drawn at twice the
 // size and averaged down so that edges come out smooth.
 
+// Math's functions are read once: looking up the global on every call is slow under jest.
+const { ceil, floor, hypot, max, min, round, sqrt } = Math;
+
 export type Colour = readonly [number, number, number];
 export type Point = readonly [number, number];
 
@@ -22,8 +25,8 @@ export class Painter {
 
   private span(y: number, x0: number, x1: number, c: Colour) {
     if (y < 0 || y >= this.h) return;
-    const from = Math.max(0, Math.ceil(x0 - 0.5));
-    const to = Math.min(this.w - 1, Math.floor(x1 - 0.5));
+    const from = max(0, ceil(x0 - 0.5));
+    const to = min(this.w - 1, floor(x1 - 0.5));
     for (let x = from; x <= to; x++) {
       const p = (y * this.w + x) * 3;
       this.pixels[p] = c[0];
@@ -51,8 +54,8 @@ export class Painter {
   /** Even-odd scanline fill, sampled at pixel centres. */
   polygon(points: readonly Point[], c: Colour): this {
     const pts = points.map(([x, y]) => [x * SUPERSAMPLE, y * SUPERSAMPLE] as const);
-    const minY = Math.max(0, Math.floor(Math.min(...pts.map((p) => p[1]))));
-    const maxY = Math.min(this.h - 1, Math.ceil(Math.max(...pts.map((p) => p[1]))));
+    const minY = max(0, floor(min(...pts.map((p) => p[1]))));
+    const maxY = min(this.h - 1, ceil(max(...pts.map((p) => p[1]))));
     for (let y = minY; y <= maxY; y++) {
       const sy = y + 0.5;
       const crossings: number[] = [];
@@ -63,17 +66,18 @@ export class Painter {
         crossings.push(ax + ((sy - ay) / (by - ay)) * (bx - ax));
       }
       crossings.sort((a, b) => a - b);
-      for (let i = 0; i + 1 < crossings.length; i += 2) this.span(y, crossings[i], crossings[i + 1], c);
+      for (let i = 0; i + 1 < crossings.length; i += 2)
+        this.span(y, crossings[i], crossings[i + 1], c);
     }
     return this;
   }
 
   ellipse(cx: number, cy: number, rx: number, ry: number, c: Colour): this {
     const [scx, scy, srx, sry] = [cx, cy, rx, ry].map((v) => v * SUPERSAMPLE);
-    for (let y = Math.floor(scy - sry); y <= Math.ceil(scy + sry); y++) {
+    for (let y = floor(scy - sry); y <= ceil(scy + sry); y++) {
       const dy = (y + 0.5 - scy) / sry;
       if (dy * dy > 1) continue;
-      const half = srx * Math.sqrt(1 - dy * dy);
+      const half = srx * sqrt(1 - dy * dy);
       this.span(y, scx - half, scx + half, c);
     }
     return this;
@@ -84,7 +88,7 @@ export class Painter {
   }
 
   line(x0: number, y0: number, x1: number, y1: number, width: number, c: Colour): this {
-    const length = Math.hypot(x1 - x0, y1 - y0) || 1;
+    const length = hypot(x1 - x0, y1 - y0) || 1;
     const nx = (-(y1 - y0) / length) * (width / 2);
     const ny = ((x1 - x0) / length) * (width / 2);
     return this.polygon(
@@ -98,12 +102,19 @@ export class Painter {
     );
   }
 
-  verticalGradient(x: number, y: number, width: number, height: number, top: Colour, bottom: Colour): this {
-    const steps = Math.max(1, Math.round(height * SUPERSAMPLE));
+  verticalGradient(
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+    top: Colour,
+    bottom: Colour,
+  ): this {
+    const steps = max(1, round(height * SUPERSAMPLE));
     for (let i = 0; i < steps; i++) {
       const t = steps === 1 ? 0 : i / (steps - 1);
-      const c = top.map((v, k) => Math.round(v + (bottom[k] - v) * t)) as unknown as Colour;
-      const row = Math.round(y * SUPERSAMPLE) + i;
+      const c = top.map((v, k) => round(v + (bottom[k] - v) * t)) as unknown as Colour;
+      const row = round(y * SUPERSAMPLE) + i;
       this.span(row, x * SUPERSAMPLE, (x + width) * SUPERSAMPLE, c);
     }
     return this;
@@ -117,7 +128,8 @@ export class Painter {
       state ^= state >>> 17;
       state ^= state << 5;
       const delta = (((state >>> 0) % 1000) / 1000 - 0.5) * 2 * amount;
-      for (let k = 0; k < 3; k++) this.pixels[i + k] = Math.max(0, Math.min(255, Math.round(this.pixels[i + k] + delta)));
+      for (let k = 0; k < 3; k++)
+        this.pixels[i + k] = max(0, min(255, round(this.pixels[i + k] + delta)));
     }
     return this;
   }
@@ -133,7 +145,7 @@ export class Painter {
           for (let dy = 0; dy < SUPERSAMPLE; dy++)
             for (let dx = 0; dx < SUPERSAMPLE; dx++)
               sum += this.pixels[((y * SUPERSAMPLE + dy) * this.w + x * SUPERSAMPLE + dx) * 3 + k];
-          out[(y * this.width + x) * 3 + k] = Math.round(sum / area);
+          out[(y * this.width + x) * 3 + k] = round(sum / area);
         }
     return out;
   }

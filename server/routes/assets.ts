@@ -48,7 +48,8 @@ export function assetRoutes(app: FastifyInstance, webRoot: string | undefined) {
   // The address shared by e-mail: the web app opens the flash from its own path.
   app.get<{ Params: { id: string } }>('/static_pages/deep_link/:id', async (request, reply) => {
     const { id } = request.params;
-    if (!/^\d{1,12}$/.test(id)) return sendErrors(reply, 404, ['That safety flash does not exist.']);
+    if (!/^\d{1,12}$/.test(id))
+      return sendErrors(reply, 404, ['That safety flash does not exist.']);
     if (webRoot) return reply.redirect(`/flashes/${id}`, 302);
     return reply
       .type('text/html; charset=utf-8')
@@ -87,6 +88,8 @@ async function serveFile(request: FastifyRequest, reply: FastifyReply, root: str
   } catch {
     return sendErrors(reply, 400, ['The address is not correctly encoded.']);
   }
+  if (decoded.includes('\0') || decoded.split(/[/\\]/).includes('..'))
+    return sendErrors(reply, 404, ['Not found.']);
   const relative = normalize(decoded).replace(/^([/\\])+/, '');
   let path = join(root, relative);
   if (path !== root && !path.startsWith(root + sep)) return sendErrors(reply, 404, ['Not found.']);

@@ -13,7 +13,7 @@ type IdParams = { Params: { id: string } };
 function ownRecord(request: FastifyRequest<IdParams>, reply: FastifyReply): StaffRow | null {
   const staff = staffOf(request);
   if (request.params.id !== String(staff.id)) {
-    sendErrors(reply, 403, ["You can only change your own staff record."]);
+    sendErrors(reply, 403, ['You can only change your own staff record.']);
     return null;
   }
   return staff;
@@ -29,17 +29,22 @@ function categoryIdsFrom(value: unknown): number[] | null {
     }
   }
   if (!Array.isArray(parsed)) return null;
-  const ids = parsed.map((item) => (typeof item === 'string' && /^\d+$/.test(item) ? Number(item) : item));
+  const ids = parsed.map((item) =>
+    typeof item === 'string' && /^\d+$/.test(item) ? Number(item) : item,
+  );
   return ids.every((id) => Number.isSafeInteger(id)) ? (ids as number[]) : null;
 }
 
 export function staffRoutes(app: FastifyInstance, context: ServerContext) {
   const { db } = context;
   const signedIn = { preHandler: requireStaff(context) };
-  const latestEula = db.prepare('SELECT id, eula_text, created_at FROM eulas ORDER BY id DESC LIMIT 1');
+  const latestEula = db.prepare(
+    'SELECT id, eula_text, created_at FROM eulas ORDER BY id DESC LIMIT 1',
+  );
 
   app.get('/api/v1/eula/latest.json', signedIn, async () => {
-    const eula = latestEula.get() as { id: number; eula_text: string | null; created_at: string } | undefined;
+    const eula = latestEula.get() as
+      { id: number; eula_text: string | null; created_at: string } | undefined;
     return eula ?? { id: null, eula_text: null };
   });
 
@@ -57,7 +62,11 @@ export function staffRoutes(app: FastifyInstance, context: ServerContext) {
       if (!Number.isSafeInteger(id) || !db.prepare('SELECT 1 FROM eulas WHERE id = ?').get(id))
         return sendErrors(reply, 422, ['Those terms and conditions do not exist.']);
       const now = isoNow(context);
-      db.prepare('UPDATE staffs SET eula_id = ?, updated_at = ? WHERE id = ?').run(id, now, staff.id);
+      db.prepare('UPDATE staffs SET eula_id = ?, updated_at = ? WHERE id = ?').run(
+        id,
+        now,
+        staff.id,
+      );
     }
     return staffJson(db.prepare('SELECT * FROM staffs WHERE id = ?').get(staff.id) as StaffRow);
   });
@@ -70,38 +79,56 @@ export function staffRoutes(app: FastifyInstance, context: ServerContext) {
           ORDER BY c.position, c.id`,
       )
       .all(staffOf(request).id) as { id: number; name: string; selected: number }[];
-    return { categories: rows.map((row) => ({ id: row.id, name: row.name, selected: row.selected === 1 })) };
+    return {
+      categories: rows.map((row) => ({ id: row.id, name: row.name, selected: row.selected === 1 })),
+    };
   });
 
-  app.post<IdParams>('/api/v1/staffs/:id/assign_categories.json', signedIn, async (request, reply) => {
-    const staff = ownRecord(request, reply);
-    if (!staff) return reply;
-    const ids = categoryIdsFrom(bodyObject(request).category_ids);
-    if (!ids) return reply.code(422).send({ success: false, errors: ['"category_ids" must be a JSON array of ids.'] });
-    const unique = [...new Set(ids)];
-    const known = db
-      .prepare(`SELECT COUNT(*) AS n FROM categories WHERE id IN (SELECT value FROM json_each(?))`)
-      .get(JSON.stringify(unique)) as { n: number };
-    if (known.n !== unique.length)
-      return reply.code(422).send({ success: false, errors: ['Some of those categories do not exist.'] });
-    db.transaction(() => {
-      db.prepare('DELETE FROM staff_categories WHERE staff_id = ?').run(staff.id);
-      const insert = db.prepare('INSERT INTO staff_categories (staff_id, category_id) VALUES (?, ?)');
-      for (const id of unique) insert.run(staff.id, id);
-    })();
-    return { success: true, category_ids: unique };
-  });
+  app.post<IdParams>(
+    '/api/v1/staffs/:id/assign_categories.json',
+    signedIn,
+    async (request, reply) => {
+      const staff = ownRecord(request, reply);
+      if (!staff) return reply;
+      const ids = categoryIdsFrom(bodyObject(request).category_ids);
+      if (!ids)
+        return reply
+          .code(422)
+          .send({ success: false, errors: ['"category_ids" must be a JSON array of ids.'] });
+      const unique = [...new Set(ids)];
+      const known = db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM categories WHERE id IN (SELECT value FROM json_each(?))`,
+        )
+        .get(JSON.stringify(unique)) as { n: number };
+      if (known.n !== unique.length)
+        return reply
+          .code(422)
+          .send({ success: false, errors: ['Some of those categories do not exist.'] });
+      db.transaction(() => {
+        db.prepare('DELETE FROM staff_categories WHERE staff_id = ?').run(staff.id);
+        const insert = db.prepare(
+          'INSERT INTO staff_categories (staff_id, category_id) VALUES (?, ?)',
+        );
+        for (const id of unique) insert.run(staff.id, id);
+      })();
+      return { success: true, category_ids: unique };
+    },
+  );
 
   app.post('/api/v1/feedbacks.json', signedIn, async (request, reply) => {
     const feedback = bodyObject(request).feedback;
     const comment =
-      feedback !== null && typeof feedback === 'object' ? (feedback as Record<string, unknown>).comment : undefined;
+      feedback !== null && typeof feedback === 'object'
+        ? (feedback as Record<string, unknown>).comment
+        : undefined;
     if (typeof comment !== 'string' || comment === '')
       return reply.code(422).send({ status: 'error', errors: ["Comment can't be blank"] });
     if (comment.length > FEEDBACK_LIMIT)
-      return reply
-        .code(422)
-        .send({ status: 'error', errors: [`Comment is too long (maximum is ${FEEDBACK_LIMIT} characters)`] });
+      return reply.code(422).send({
+        status: 'error',
+        errors: [`Comment is too long (maximum is ${FEEDBACK_LIMIT} characters)`],
+      });
     const createdAt = isoNow(context);
     const id = Number(
       db
