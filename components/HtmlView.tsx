@@ -11,7 +11,7 @@ const SYSTEM_FONTS = [...defaultSystemFonts, 'Roboto Condensed'];
 const WEB_SOURCE = /^https?:\/\//i;
 
 /** Embedded pictures are fetched only from web addresses; anything else is left out of the tree. */
-function ignoreDomNode(node: Node): boolean {
+export function ignoreDomNode(node: Node): boolean {
   if (!isDomElement(node) || node.name !== 'img') return false;
   return !WEB_SOURCE.test((node.attribs.src ?? '').trim());
 }
