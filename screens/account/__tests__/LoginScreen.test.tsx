@@ -1,0 +1,246 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { navigationRef } from '../../../app/navigationRef';
+import { Routes } from '../../../app/routes';
+import { getItem, removeItem, setItem, StoreKeys } from '../../../services/keys';
+import { closeAlert, currentAlert } from '../../../services/notices';
+import { appHeaders, startHttpStub, type HttpStub, type StubReply } from '../../../testing/httpStub';
+import {
+  clearDeviceStore,
+  focusedPath,
+  focusedRoute,
+  renderRootStack,
+  stacksAlongFocus,
+} from '../../../testing/renderRootStack';
+
+jest.mock('@react-native-async-storage/async-storage', () => require('../../../testing/asyncStorageMock'));
+jest.mock('expo-notifications', () => require('../../../testing/expoNotificationsMock'));
+jest.mock('../../../services/settings', () => require('../../../testing/httpStub').stubSettingsModule);
+
+const SIGN_IN = 'POST /api/v1/auth/sign_in.json';
+const tokenHeaders = {
+  'access-token': 'tok-123',
+  client: 'client-9',
+  uid: 'demo@example.com',
+  'token-type': 'Bearer',
+  expiry: '1999999999',
+};
+const signInReply = (body: object, headers: Record<string, string> = tokenHeaders): StubReply => ({
+  status: 200,
+  json: body,
+  headers,
+});
+
+let stub: HttpStub;
+beforeAll(async () => {
+  stub = await startHttpStub();
+  stub.useAsSettings();
+});
+afterAll(() => stub.close());
+
+beforeEach(async () => {
+  await cleanup();
+  stub.reset();
+  stub.route('GET /probe', { status: 200, text: 'ok' });
+  await clearDeviceStore();
+  // An alert left open by the previous case would still be on screen.
+  for (let alert = currentAlert(); alert; alert = currentAlert()) closeAlert(alert.id);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+const field = (name: 'EMAIL' | 'PASSWORD') => screen.getByLabelText(name);
+const signInRequests = () => stub.requests.filter((request) => request.pathname === '/api/v1/auth/sign_in.json');
+
+/** Start-up as a signed-out user, then the landing screen's log-in button. */
+async function openLogin() {
+  await renderRootStack();
+  await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Log in' })));
+  expect(focusedPath()).toEqual(['loginStack', 'login']);
+}
+
+async function typeAndSubmit(email: string, password: string) {
+  await act(async () => fireEvent.changeText(field('EMAIL'), email));
+  await act(async () => fireEvent.changeText(field('PASSWORD'), password));
+  // Not awaiting what the press started: a sign-in may be left running.
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'USER LOGIN' }));
+  });
+}
+
+describe('failures', () => {
+  it.each([
+    ['e-mail empty', '', 'password123', {}, 'Please fill in all fields', 0],
+    ['password empty', 'demo@example.com', '', {}, 'Please fill in all fields', 0],
+    ['both empty', '', '', {}, 'Please fill in all fields', 0],
+    ['e-mail of the wrong form', 'demo@example', 'password123', {}, 'The email entered is incorrect', 0],
+    ['e-mail with a trailing blank', 'demo@example.com ', 'password123', {}, 'The email entered is incorrect', 0],
+    ['probe fails', 'demo@example.com', 'password123', { probe: { status: 503, text: 'down' } }, 'No Internet connection. Please try again later', 0],
+    ['server refuses', 'demo@example.com', 'wrong', { signIn: { status: 401, json: { errors: ['Invalid login credentials. Please try again.'] } } }, 'Invalid login credentials. Please try again.', 1],
+    ['no reply', 'demo@example.com', 'password123', { signIn: { drop: true } }, null, 1],
+  ] as [string, string, string, { probe?: StubReply; signIn?: StubReply }, string | null, number][])(
+    '%s',
+    async (_case, email, password, replies, message, requestsSent) => {
+      if (replies.probe) stub.route('GET /probe', replies.probe);
+      if (replies.signIn) stub.route(SIGN_IN, replies.signIn);
+      await openLogin();
+      await typeAndSubmit(email, password);
+
+      if (message) expect(await screen.findAllByText(message)).toHaveLength(1);
+      else await waitFor(() => expect(signInRequests()).toHaveLength(1));
+      // Only one notice at a time: a toast never comes with an alert.
+      if (message !== 'The email entered is incorrect') {
+        expect(screen.queryByText('The email entered is incorrect', { includeHiddenElements: true })).toBeNull();
+      }
+      await waitFor(() => expect(screen.getByRole('button', { name: 'USER LOGIN' })).toBeTruthy());
+      expect(signInRequests()).toHaveLength(requestsSent);
+      expect(focusedPath()).toEqual(['loginStack', 'login']);
+      expect(field('EMAIL').props.value).toBe(email);
+      expect(field('PASSWORD').props.value).toBe(password);
+      expect(await getItem(StoreKeys.currentUser)).toBeNull();
+      expect(await getItem(StoreKeys.lastLoggedInEmail)).toBeNull();
+    },
+  );
+});
+
+describe('success', () => {
+  it('sends the typed values with the device token and stores the record and e-mail before the reset', async () => {
+    stub.route(
+      SIGN_IN,
+      // No "token-type" header: stored as null. The body's own "client" gives way to the header.
+      signInReply(
+        { id: 7, email: 'demo@example.com', sign_in_count: 2, eula_id: 3, client: 'from-body', name: 'Demo' },
+        { 'access-token': 'tok-123', client: 'client-9', uid: 'demo@example.com', expiry: '1999999999' },
+      ),
+    );
+    await openLogin();
+    await act(async () => {
+      await getItem(StoreKeys.deviceToken);
+    });
+
+    // What a screen created by the reset would read first: the store must already hold both writes.
+    const seenAtReset: Promise<(string | null)[]>[] = [];
+    const unsubscribe = navigationRef.addListener('state', () => {
+      if (focusedPath()[0] === Routes.drawerStack && seenAtReset.length === 0) {
+        seenAtReset.push(Promise.all([getItem(StoreKeys.currentUser), getItem(StoreKeys.lastLoggedInEmail)]));
+      }
+    });
+    await typeAndSubmit('demo@example.com', 'password123');
+    await waitFor(() => expect(focusedPath()).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']));
+    unsubscribe();
+
+    const [request] = signInRequests();
+    expect(request.json()).toEqual({
+      email: 'demo@example.com',
+      password: 'password123',
+      device_token: 'test-device-token',
+      device_type: 'ios',
+    });
+    expect(appHeaders(request)).toEqual({ accept: 'application/json', 'content-type': 'application/json' });
+
+    const [storedUser, storedEmail] = await seenAtReset[0];
+    expect(JSON.parse(storedUser ?? 'null')).toEqual({
+      id: 7,
+      email: 'demo@example.com',
+      sign_in_count: 2,
+      eula_id: 3,
+      name: 'Demo',
+      'access-token': 'tok-123',
+      client: 'client-9',
+      uid: 'demo@example.com',
+      'token-type': null,
+      'content-type': 'application/json; charset=utf-8',
+      expiry: '1999999999',
+    });
+    expect(storedEmail).toBe('demo@example.com');
+  });
+
+  it.each([
+    // The login stack alone is reset; the root keeps the landing screen beneath it.
+    [1, [['Home', 'loginStack'], ['tutorial1']]],
+    [2, [['drawerStack'], ['DrawerStack'], ['SafetyFlahes', 'Favourites', 'Settings', 'Feedback']]],
+    [14, [['drawerStack'], ['DrawerStack'], ['SafetyFlahes', 'Favourites', 'Settings', 'Feedback']]],
+  ])('after sign-in number %i shows %j', async (count, stacks) => {
+    stub.route(SIGN_IN, signInReply({ id: 7, sign_in_count: count, eula_id: 3 }));
+    await openLogin();
+    await typeAndSubmit('demo@example.com', 'password123');
+    await waitFor(() => expect(stacksAlongFocus()).toEqual(stacks));
+    if (count === 1) expect(focusedRoute()?.params).toEqual({ dispatch: 3 });
+  });
+
+  it('sends a null device token when none has been stored yet', async () => {
+    stub.route(SIGN_IN, signInReply({ id: 7, sign_in_count: 2 }));
+    await openLogin();
+    await act(async () => {
+      await getItem(StoreKeys.deviceToken);
+    });
+    await removeItem(StoreKeys.deviceToken);
+    await typeAndSubmit('demo@example.com', 'password123');
+    await waitFor(() => expect(signInRequests()).toHaveLength(1));
+    expect(signInRequests()[0].json()).toMatchObject({ device_token: null });
+  });
+
+  it('shows the busy indicator instead of the button while the request runs, the other controls still live', async () => {
+    stub.route(SIGN_IN, { hang: true });
+    await openLogin();
+    await typeAndSubmit('demo@example.com', 'password123');
+    await waitFor(() => expect(signInRequests()).toHaveLength(1));
+    expect(screen.queryByRole('button', { name: 'USER LOGIN' })).toBeNull();
+    expect(screen.getByLabelText('Busy')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
+    expect(stacksAlongFocus()).toEqual([['Home']]);
+  });
+});
+
+describe('the form', () => {
+  it('is filled in with the last signed-in address and an empty password', async () => {
+    await setItem(StoreKeys.lastLoggedInEmail, 'previous@example.com');
+    await openLogin();
+    await waitFor(() => expect(field('EMAIL').props.value).toBe('previous@example.com'));
+    expect(field('PASSWORD').props.value).toBe('');
+    expect(field('PASSWORD').props.secureTextEntry).toBe(true);
+  });
+
+  it('opens the forgotten password screen and closes to the landing screen alone', async () => {
+    await openLogin();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'forgot password?' })));
+    expect(focusedPath()).toEqual(['loginStack', 'forgetPassword']);
+    await act(async () => navigationRef.goBack());
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
+    expect(stacksAlongFocus()).toEqual([['Home']]);
+    expect(screen.getByRole('button', { name: 'Log in' })).toBeTruthy();
+  });
+});
+
+describe('login and account creation', () => {
+  const loginStack = () => stacksAlongFocus()[1];
+  // The account screen's own USER LOGIN: back when it was opened from here, else forward with the way back.
+  const accountScreenUserLogin = async () =>
+    act(async () => {
+      const route = focusedRoute();
+      if ((route?.params as { shouldGoBack?: boolean } | undefined)?.shouldGoBack) navigationRef.goBack();
+      else navigationRef.navigate(Routes.loginStack, { screen: Routes.login, params: { shouldGoBack: true } });
+    });
+
+  it('from the log-in button, going back and forth never stacks two of either', async () => {
+    await openLogin();
+    await act(async () => fireEvent.changeText(field('EMAIL'), 'typed@example.com'));
+    for (let round = 0; round < 3; round += 1) {
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'CREATE ACCOUNT' })));
+      expect(loginStack()).toEqual(['login', 'createAccount']);
+      expect(focusedRoute()?.params).toEqual({ shouldGoBack: true });
+      await accountScreenUserLogin();
+      expect(loginStack()).toEqual(['login']);
+    }
+    expect(field('EMAIL').props.value).toBe('typed@example.com');
+  });
+
+  it('from the landing CREATE ACCOUNT, the login screen goes back to the account screen', async () => {
+    await renderRootStack();
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'CREATE ACCOUNT' })));
+    expect(focusedRoute()).toMatchObject({ name: 'createAccount', params: { shouldGoBack: false } });
+    await accountScreenUserLogin();
+    expect(loginStack()).toEqual(['createAccount', 'login']);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'CREATE ACCOUNT' })));
+    expect(loginStack()).toEqual(['createAccount']);
+  });
+});
