@@ -11,7 +11,7 @@ export function LandingScreen() {
   if (isSignedIn) return <View style={styles.empty} testID="landing-empty" />;
 
   return (
-    <ImageBackground source={pictures.background} style={styles.page} resizeMode="cover">
+    <ImageBackground source={pictures.background} style={styles.page} imageStyle={styles.fill} resizeMode="cover">
       <SafeAreaView style={styles.content} edges={['bottom']}>
         <Image
           source={pictures.logo}
@@ -52,8 +52,10 @@ export default LandingScreen;
 const styles = StyleSheet.create({
   empty: { flex: 1, backgroundColor: '#1b2a3a' },
   page: { flex: 1, backgroundColor: '#1b2a3a' },
-  content: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 48 },
-  logo: { ...pictureSizes.logo, marginBottom: 40 },
+  // Without an explicit size the web build draws the picture at its own size, not the screen's.
+  fill: { width: '100%', height: '100%' },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 40 },
+  logo: { ...pictureSizes.logo, marginBottom: 32 },
   loginButton: { ...pictureSizes.loginButton, alignItems: 'center', justifyContent: 'center' },
   loginButtonImage: { position: 'absolute', top: 0, left: 0, ...pictureSizes.loginButton },
   loginCaption: {

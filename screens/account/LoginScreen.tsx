@@ -18,8 +18,9 @@ export function LoginScreen({ navigation, route }: Props) {
   );
 
   return (
-    <ImageBackground source={pictures.background} style={styles.page} resizeMode="cover">
-      <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+    <ImageBackground source={pictures.background} style={styles.page} imageStyle={styles.fill} resizeMode="cover">
+      <View style={styles.dim} />
+      <SafeAreaView style={styles.safeArea} edges={['top', 'bottom']}>
         <KeyboardAwareScrollView
           contentContainerStyle={styles.scroll}
           keyboardShouldPersistTaps="handled"
@@ -123,6 +124,11 @@ export default LoginScreen;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#1b2a3a' },
+  // Without an explicit size the web build draws the picture at its own size, not the screen's.
+  fill: { width: '100%', height: '100%' },
+  // The picture stays a backdrop: the form must read cleanly over it.
+  dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(16, 26, 37, 0.6)' },
+  safeArea: { flex: 1 },
   scroll: { flexGrow: 1, paddingHorizontal: 28 },
   topBar: { alignItems: 'flex-end', paddingTop: 12 },
   form: { marginTop: 48 },
@@ -146,7 +152,7 @@ const styles = StyleSheet.create({
   signInButton: { ...pictureSizes.loginButton, alignItems: 'center', justifyContent: 'center' },
   signInImage: { position: 'absolute', top: 0, left: 0, ...pictureSizes.loginButton },
   signInCaption: { color: '#1b2a3a', fontSize: 17, fontWeight: '700', letterSpacing: 2, marginBottom: 3 },
-  footer: { flexGrow: 1, justifyContent: 'flex-end', alignItems: 'center', paddingVertical: 32 },
+  footer: { alignItems: 'center', marginTop: 40, paddingBottom: 32 },
   createAccount: { color: '#ffffff', fontSize: 15, fontWeight: '600', letterSpacing: 1.5, padding: 6 },
   pressed: { opacity: 0.7 },
 });
