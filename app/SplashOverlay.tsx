@@ -32,25 +32,25 @@ export function SplashOverlay() {
 
   useEffect(() => {
     let animation: Animated.CompositeAnimation | undefined;
+    let removal: ReturnType<typeof setTimeout> | undefined;
     const start = () => {
-      animation = Animated.sequence([
-        Animated.delay(SPLASH_DELAY_MS),
-        Animated.timing(progress, {
-          toValue: 1,
-          duration: SPLASH_DURATION_MS,
-          easing: Easing.in(Easing.quad),
-          useNativeDriver: Platform.OS !== 'web',
-        }),
-      ]);
-      animation.start(({ finished }) => {
-        if (finished) setIsGone(true);
+      animation = Animated.timing(progress, {
+        toValue: 1,
+        delay: SPLASH_DELAY_MS,
+        duration: SPLASH_DURATION_MS,
+        easing: Easing.in(Easing.quad),
+        useNativeDriver: Platform.OS !== 'web',
       });
+      animation.start();
+      // Removed on the clock, not on the animation's end: an end that never arrives must not leave it up.
+      removal = setTimeout(() => setIsGone(true), SPLASH_DELAY_MS + SPLASH_DURATION_MS);
     };
     if (isCloseRequested) start();
     else closeListeners.add(start);
     return () => {
       closeListeners.delete(start);
       animation?.stop();
+      if (removal !== undefined) clearTimeout(removal);
     };
   }, [progress]);
 

@@ -16,7 +16,6 @@ const overlay = () => screen.queryByTestId('splash-overlay', { includeHiddenElem
 
 // One process, one splash: the steps run in order on the same module instance.
 it('stays up until the landing screen closes it, then scales away after a delay, once per process', async () => {
-  const delay = jest.spyOn(Animated, 'delay');
   const timing = jest.spyOn(Animated, 'timing');
   expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalledTimes(1);
 
@@ -28,11 +27,15 @@ it('stays up until the landing screen closes it, then scales away after a delay,
   await act(async () => closeSplash());
   expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
   expect(overlay()).not.toBeNull();
-  expect(delay).toHaveBeenCalledWith(SPLASH_DELAY_MS);
-  expect(timing).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ toValue: 1, duration: SPLASH_DURATION_MS }));
+  expect(timing).toHaveBeenCalledWith(
+    expect.anything(),
+    expect.objectContaining({ toValue: 1, delay: SPLASH_DELAY_MS, duration: SPLASH_DURATION_MS }),
+  );
   expect([SPLASH_DELAY_MS, SPLASH_DURATION_MS]).toEqual([500, 850]);
 
-  await act(async () => jest.advanceTimersByTime(SPLASH_DELAY_MS + SPLASH_DURATION_MS + 100));
+  await act(async () => jest.advanceTimersByTime(SPLASH_DELAY_MS + SPLASH_DURATION_MS - 10));
+  expect(overlay()).not.toBeNull();
+  await act(async () => jest.advanceTimersByTime(10));
   expect(overlay()).toBeNull();
 
   closeSplash();
