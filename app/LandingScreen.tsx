@@ -11,7 +11,12 @@ export function LandingScreen() {
   if (isSignedIn) return <View style={styles.empty} testID="landing-empty" />;
 
   return (
-    <ImageBackground source={pictures.background} style={styles.page} imageStyle={styles.fill} resizeMode="cover">
+    <ImageBackground
+      source={pictures.background}
+      style={styles.page}
+      imageStyle={styles.fill}
+      resizeMode="cover"
+    >
       <SafeAreaView style={styles.content} edges={['bottom']}>
         <Image
           source={pictures.logo}

@@ -29,7 +29,10 @@ export function TutorialDots({ activeView, navigation }: TutorialDotsProps) {
             accessibilityState={{ selected: isActive }}
             style={styles.dot}
           >
-            <Image source={isActive ? pictures.dotActive : pictures.dotInactive} style={styles.dot} />
+            <Image
+              source={isActive ? pictures.dotActive : pictures.dotInactive}
+              style={styles.dot}
+            />
           </Pressable>
         );
       })}

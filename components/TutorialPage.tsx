@@ -22,7 +22,15 @@ export type TutorialPageProps = {
 // The hand-over value of tncAction is read by nobody; null keeps the navigation state serialisable.
 const leaveTutorial = () => tncAction(null, true);
 
-export function TutorialPage({ currentScreen, nextScreen, image, heading, text, navigation, dispatch }: TutorialPageProps) {
+export function TutorialPage({
+  currentScreen,
+  nextScreen,
+  image,
+  heading,
+  text,
+  navigation,
+  dispatch,
+}: TutorialPageProps) {
   const isLastPage = currentScreen >= TUTORIAL_PAGE_COUNT;
 
   const skip = () => {
@@ -41,7 +49,12 @@ export function TutorialPage({ currentScreen, nextScreen, image, heading, text, 
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <View style={styles.topBar}>
         {isLastPage ? null : (
-          <Pressable onPress={skip} accessibilityRole="button" accessibilityLabel="SKIP" hitSlop={10}>
+          <Pressable
+            onPress={skip}
+            accessibilityRole="button"
+            accessibilityLabel="SKIP"
+            hitSlop={10}
+          >
             <Text style={styles.skip}>SKIP</Text>
           </Pressable>
         )}
@@ -73,11 +86,37 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f4f6f8' },
   topBar: { height: 48, alignItems: 'flex-end', justifyContent: 'center', paddingHorizontal: 20 },
   skip: { color: '#5b6b7b', fontSize: 15, fontWeight: '700', letterSpacing: 1 },
-  column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingBottom: 48 },
+  column: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    paddingBottom: 48,
+  },
   picture: { ...pictureSizes.tutorial, marginBottom: 28 },
-  heading: { color: '#1b2a3a', fontSize: 20, fontWeight: '700', letterSpacing: 1, textAlign: 'center' },
-  text: { color: '#3d4f61', fontSize: 15, lineHeight: 22, textAlign: 'center', marginTop: 14, minHeight: 88 },
-  next: { marginTop: 20, marginBottom: 24, paddingHorizontal: 28, paddingVertical: 10, borderRadius: 20, backgroundColor: '#f5a623' },
+  heading: {
+    color: '#1b2a3a',
+    fontSize: 20,
+    fontWeight: '700',
+    letterSpacing: 1,
+    textAlign: 'center',
+  },
+  text: {
+    color: '#3d4f61',
+    fontSize: 15,
+    lineHeight: 22,
+    textAlign: 'center',
+    marginTop: 14,
+    minHeight: 88,
+  },
+  next: {
+    marginTop: 20,
+    marginBottom: 24,
+    paddingHorizontal: 28,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: '#f5a623',
+  },
   nextText: { color: '#1b2a3a', fontSize: 15, fontWeight: '700', letterSpacing: 2 },
   pressed: { opacity: 0.7 },
 });

@@ -16,12 +16,16 @@ function fontFace(weight, file) {
   const data = readFileSync(join(fontDir, file)).toString('base64');
   return `@font-face { font-family: RC; font-weight: ${weight}; src: url(data:font/ttf;base64,${data}); }`;
 }
-const fonts = fontFace(400, '400Regular/RobotoCondensed_400Regular.ttf') + fontFace(700, '700Bold/RobotoCondensed_700Bold.ttf');
+const fonts =
+  fontFace(400, '400Regular/RobotoCondensed_400Regular.ttf') +
+  fontFace(700, '700Bold/RobotoCondensed_700Bold.ttf');
 
 const executablePath = findChromium() ?? '/usr/bin/chromium';
 const browser = await chromium.launch({ executablePath });
 try {
-  for (const file of readdirSync(sourceDir).filter((f) => f.endsWith('.svg')).sort()) {
+  for (const file of readdirSync(sourceDir)
+    .filter((f) => f.endsWith('.svg'))
+    .sort()) {
     const svg = readFileSync(join(sourceDir, file), 'utf8');
     const width = Number(/width="(\d+)"/.exec(svg)[1]);
     const height = Number(/height="(\d+)"/.exec(svg)[1]);
@@ -33,7 +37,11 @@ try {
       );
       await page.evaluate(() => document.fonts.ready);
       const suffix = scale === 1 ? '' : `@${scale}x`;
-      await page.screenshot({ path: join(outDir, `${name}${suffix}.png`), omitBackground: true, clip: { x: 0, y: 0, width, height } });
+      await page.screenshot({
+        path: join(outDir, `${name}${suffix}.png`),
+        omitBackground: true,
+        clip: { x: 0, y: 0, width, height },
+      });
       await page.close();
     }
     console.log(`${name}: ${width}x${height}`);

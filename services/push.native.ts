@@ -52,5 +52,11 @@ async function clearBadge(): Promise<void> {
   }
 }
 
-const push: PushService = { requestPermission, getDeviceToken, queryLaunchNotification, ensureEventSubscriptions, clearBadge };
+const push: PushService = {
+  requestPermission,
+  getDeviceToken,
+  queryLaunchNotification,
+  ensureEventSubscriptions,
+  clearBadge,
+};
 export default push;

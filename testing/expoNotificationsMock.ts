@@ -7,7 +7,10 @@ const subscription = () => ({ remove: jest.fn() });
 
 export const requestPermissionsAsync = jest.fn(async () => ({ status: 'granted', granted: true }));
 export const getPermissionsAsync = jest.fn(async () => ({ status: 'granted', granted: true }));
-export const getDevicePushTokenAsync = jest.fn(async () => ({ type: 'ios', data: 'test-device-token' }));
+export const getDevicePushTokenAsync = jest.fn(async () => ({
+  type: 'ios',
+  data: 'test-device-token',
+}));
 export const getLastNotificationResponseAsync = jest.fn(async () => null);
 export const addNotificationReceivedListener = jest.fn(subscription);
 export const addNotificationResponseReceivedListener = jest.fn(subscription);

@@ -24,7 +24,9 @@ export async function renderRootStack() {
 /** The names along the focused path, root first: e.g. ['drawerStack', 'DrawerStack', 'SafetyFlahes']. */
 export function focusedPath(): string[] {
   const path: string[] = [];
-  let state: NavigationState | undefined = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  let state: NavigationState | undefined = navigationRef.isReady()
+    ? navigationRef.getRootState()
+    : undefined;
   while (state) {
     const route = state.routes[state.index];
     path.push(route.name);
@@ -36,7 +38,9 @@ export function focusedPath(): string[] {
 /** The route names of each navigator along the focused path, root first. */
 export function stacksAlongFocus(): string[][] {
   const stacks: string[][] = [];
-  let state: NavigationState | undefined = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  let state: NavigationState | undefined = navigationRef.isReady()
+    ? navigationRef.getRootState()
+    : undefined;
   while (state) {
     stacks.push(state.routes.map((route) => route.name));
     state = state.routes[state.index].state as NavigationState | undefined;

@@ -12,7 +12,9 @@ import {
 } from '../../testing/renderRootStack';
 import { startHttpStub, type HttpStub } from '../../testing/httpStub';
 
-jest.mock('@react-native-async-storage/async-storage', () => require('../../testing/asyncStorageMock'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('../../testing/asyncStorageMock'),
+);
 jest.mock('expo-notifications', () => require('../../testing/expoNotificationsMock'));
 jest.mock('../../services/settings', () => require('../../testing/httpStub').stubSettingsModule);
 
@@ -73,7 +75,9 @@ describe('start-up', () => {
   it('goes straight to the main content with a complete record, showing no buttons', async () => {
     await storeRecord(completeRecord);
     await renderLanding();
-    await waitFor(() => expect(focusedPath()).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']));
+    await waitFor(() =>
+      expect(focusedPath()).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']),
+    );
     expect(stacksAlongFocus()[0]).toEqual(['drawerStack']);
     expect(landingButtons()).toEqual([null, null]);
   });
@@ -96,7 +100,9 @@ describe('start-up', () => {
     expect(Notifications.requestPermissionsAsync).toHaveBeenCalled();
     expect(Notifications.getLastNotificationResponseAsync).toHaveBeenCalled();
 
-    jest.mocked(Notifications.getDevicePushTokenAsync).mockRejectedValueOnce(new Error('no push service'));
+    jest
+      .mocked(Notifications.getDevicePushTokenAsync)
+      .mockRejectedValueOnce(new Error('no push service'));
     await renderLanding();
     await waitFor(async () => expect(await getItem(StoreKeys.deviceToken)).toBe(''));
   });
@@ -120,13 +126,25 @@ describe('flash links', () => {
 
   it.each([
     ['a complete record', completeRecord, [['drawerStack'], ['DrawerStack', 'SafetyFlash']]],
-    ['an incomplete record', { ...completeRecord, expiry: '' }, [['Home', 'drawerStack'], ['DrawerStack', 'SafetyFlash']]],
+    [
+      'an incomplete record',
+      { ...completeRecord, expiry: '' },
+      [
+        ['Home', 'drawerStack'],
+        ['DrawerStack', 'SafetyFlash'],
+      ],
+    ],
   ])('opens the flash over the flash list with %s stored', async (_case, record, stacks) => {
     await storeRecord(record);
     getInitialURL.mockResolvedValue('x://flashes/a/b/9');
     await renderLanding();
     await waitFor(() => expect(focusedRoute()?.name).toBe('SafetyFlash'));
-    expect(focusedRoute()?.params).toEqual({ id: '9', fromFav: false, fromSearch: false, fromLink: true });
+    expect(focusedRoute()?.params).toEqual({
+      id: '9',
+      fromFav: false,
+      fromSearch: false,
+      fromLink: true,
+    });
     expect(stacksAlongFocus()).toEqual(stacks);
     expect(await getItem(StoreKeys.flashIdFromLink)).toBeNull();
   });
@@ -155,7 +173,9 @@ describe('flash links', () => {
   it('keeps listening once the landing screen is gone', async () => {
     await storeRecord(completeRecord);
     await renderLanding();
-    await waitFor(() => expect(focusedPath()).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']));
+    await waitFor(() =>
+      expect(focusedPath()).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']),
+    );
     await deliverLink('tarnwick://flashes/12');
     await waitFor(() => expect(focusedRoute()?.name).toBe('SafetyFlash'));
     expect(focusedRoute()?.params).toMatchObject({ id: '12', fromLink: true });

@@ -18,7 +18,12 @@ export function LoginScreen({ navigation, route }: Props) {
   );
 
   return (
-    <ImageBackground source={pictures.background} style={styles.page} imageStyle={styles.fill} resizeMode="cover">
+    <ImageBackground
+      source={pictures.background}
+      style={styles.page}
+      imageStyle={styles.fill}
+      resizeMode="cover"
+    >
       <View style={styles.dim} />
       <SafeAreaView style={styles.safeArea} edges={['top', 'bottom']}>
         <KeyboardAwareScrollView
@@ -96,7 +101,11 @@ export function LoginScreen({ navigation, route }: Props) {
                   accessibilityLabel="USER LOGIN"
                   style={({ pressed }) => [styles.signInButton, pressed && styles.pressed]}
                 >
-                  <Image source={pictures.loginButton} style={styles.signInImage} resizeMode="stretch" />
+                  <Image
+                    source={pictures.loginButton}
+                    style={styles.signInImage}
+                    resizeMode="stretch"
+                  />
                   <Text style={styles.signInCaption}>USER LOGIN</Text>
                 </Pressable>
               )}
@@ -132,7 +141,13 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, paddingHorizontal: 28 },
   topBar: { alignItems: 'flex-end', paddingTop: 12 },
   form: { marginTop: 48 },
-  heading: { color: '#ffffff', fontSize: 26, fontWeight: '700', letterSpacing: 2, marginBottom: 36 },
+  heading: {
+    color: '#ffffff',
+    fontSize: 26,
+    fontWeight: '700',
+    letterSpacing: 2,
+    marginBottom: 36,
+  },
   label: { color: '#f5a623', fontSize: 13, fontWeight: '700', letterSpacing: 1.5 },
   field: {
     height: 44,
@@ -151,8 +166,20 @@ const styles = StyleSheet.create({
   busyChip: { width: 52, height: 52, borderRadius: 26, backgroundColor: 'rgba(255,255,255,0.9)' },
   signInButton: { ...pictureSizes.loginButton, alignItems: 'center', justifyContent: 'center' },
   signInImage: { position: 'absolute', top: 0, left: 0, ...pictureSizes.loginButton },
-  signInCaption: { color: '#1b2a3a', fontSize: 17, fontWeight: '700', letterSpacing: 2, marginBottom: 3 },
+  signInCaption: {
+    color: '#1b2a3a',
+    fontSize: 17,
+    fontWeight: '700',
+    letterSpacing: 2,
+    marginBottom: 3,
+  },
   footer: { alignItems: 'center', marginTop: 40, paddingBottom: 32 },
-  createAccount: { color: '#ffffff', fontSize: 15, fontWeight: '600', letterSpacing: 1.5, padding: 6 },
+  createAccount: {
+    color: '#ffffff',
+    fontSize: 15,
+    fontWeight: '600',
+    letterSpacing: 1.5,
+    padding: 6,
+  },
   pressed: { opacity: 0.7 },
 });

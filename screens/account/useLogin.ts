@@ -34,7 +34,8 @@ function logStoreFailure(what: string) {
 
 export function useLogin(navigation: Navigation, shouldGoBack: boolean) {
   const [state, setState] = useState<LoginState>({ email: '', password: '', isLoading: false });
-  const update = (changes: Partial<LoginState>) => setState((previous) => ({ ...previous, ...changes }));
+  const update = (changes: Partial<LoginState>) =>
+    setState((previous) => ({ ...previous, ...changes }));
 
   // Creation: the address of the last successful sign-in, if any.
   useEffect(() => {
@@ -42,7 +43,9 @@ export function useLogin(navigation: Navigation, shouldGoBack: boolean) {
       const email = await getItem(StoreKeys.lastLoggedInEmail);
       if (email !== null) update({ email });
     };
-    populateFields().catch((error: unknown) => console.log('Could not read the last e-mail', String(error)));
+    populateFields().catch((error: unknown) =>
+      console.log('Could not read the last e-mail', String(error)),
+    );
     void queryReachability();
   }, []);
 
@@ -78,12 +81,15 @@ export function useLogin(navigation: Navigation, shouldGoBack: boolean) {
     }
 
     // Issued before the reset and not awaited: the store applies them before any later read.
-    storeCurrentUser(buildCurrentUser(result.body, result.headers)).catch(logStoreFailure('the signed-in user'));
+    storeCurrentUser(buildCurrentUser(result.body, result.headers)).catch(
+      logStoreFailure('the signed-in user'),
+    );
     setItem(StoreKeys.lastLoggedInEmail, email).catch(logStoreFailure('the e-mail'));
 
     // isLoading stays true: the screen leaves with the reset.
     const body = result.body as { sign_in_count?: unknown; eula_id?: unknown } | null;
-    if (Number(body?.sign_in_count) === 1) navigation.dispatch(initialTutorialAction(body?.eula_id));
+    if (Number(body?.sign_in_count) === 1)
+      navigation.dispatch(initialTutorialAction(body?.eula_id));
     else navigation.dispatch(loginCompletedAction);
   };
 

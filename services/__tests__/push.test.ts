@@ -31,7 +31,11 @@ beforeEach(() => {
 describe('device token on phones', () => {
   it.each([
     ['the service token', 'fcm-abc', () => Promise.resolve({ type: 'android', data: 'fcm-abc' })],
-    ['a token that is not text', '', () => Promise.resolve({ type: 'web', data: { endpoint: 'x' } })],
+    [
+      'a token that is not text',
+      '',
+      () => Promise.resolve({ type: 'web', data: { endpoint: 'x' } }),
+    ],
     ['a service that throws', '', () => Promise.reject(new Error('no FCM config'))],
   ])('%s gives %p', async (_case, expected, answer) => {
     mocked.getDevicePushTokenAsync.mockImplementation(answer as never);

@@ -4,7 +4,12 @@ import { navigationRef } from '../../../app/navigationRef';
 import { Routes } from '../../../app/routes';
 import { getItem, removeItem, setItem, StoreKeys } from '../../../services/keys';
 import { closeAlert, currentAlert } from '../../../services/notices';
-import { appHeaders, startHttpStub, type HttpStub, type StubReply } from '../../../testing/httpStub';
+import {
+  appHeaders,
+  startHttpStub,
+  type HttpStub,
+  type StubReply,
+} from '../../../testing/httpStub';
 import {
   clearDeviceStore,
   focusedPath,
@@ -13,9 +18,14 @@ import {
   stacksAlongFocus,
 } from '../../../testing/renderRootStack';
 
-jest.mock('@react-native-async-storage/async-storage', () => require('../../../testing/asyncStorageMock'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('../../../testing/asyncStorageMock'),
+);
 jest.mock('expo-notifications', () => require('../../../testing/expoNotificationsMock'));
-jest.mock('../../../services/settings', () => require('../../../testing/httpStub').stubSettingsModule);
+jest.mock(
+  '../../../services/settings',
+  () => require('../../../testing/httpStub').stubSettingsModule,
+);
 
 const SIGN_IN = 'POST /api/v1/auth/sign_in.json';
 const tokenHeaders = {
@@ -49,7 +59,8 @@ beforeEach(async () => {
 });
 
 const field = (name: 'EMAIL' | 'PASSWORD') => screen.getByLabelText(name);
-const signInRequests = () => stub.requests.filter((request) => request.pathname === '/api/v1/auth/sign_in.json');
+const signInRequests = () =>
+  stub.requests.filter((request) => request.pathname === '/api/v1/auth/sign_in.json');
 
 /** Start-up as a signed-out user, then the landing screen's log-in button. */
 async function openLogin() {
@@ -72,34 +83,70 @@ describe('failures', () => {
     ['e-mail empty', '', 'password123', {}, 'Please fill in all fields', 0],
     ['password empty', 'demo@example.com', '', {}, 'Please fill in all fields', 0],
     ['both empty', '', '', {}, 'Please fill in all fields', 0],
-    ['e-mail of the wrong form', 'demo@example', 'password123', {}, 'The email entered is incorrect', 0],
-    ['e-mail with a trailing blank', 'demo@example.com ', 'password123', {}, 'The email entered is incorrect', 0],
-    ['probe fails', 'demo@example.com', 'password123', { probe: { status: 503, text: 'down' } }, 'No Internet connection. Please try again later', 0],
-    ['server refuses', 'demo@example.com', 'wrong', { signIn: { status: 401, json: { errors: ['Invalid login credentials. Please try again.'] } } }, 'Invalid login credentials. Please try again.', 1],
+    [
+      'e-mail of the wrong form',
+      'demo@example',
+      'password123',
+      {},
+      'The email entered is incorrect',
+      0,
+    ],
+    [
+      'e-mail with a trailing blank',
+      'demo@example.com ',
+      'password123',
+      {},
+      'The email entered is incorrect',
+      0,
+    ],
+    [
+      'probe fails',
+      'demo@example.com',
+      'password123',
+      { probe: { status: 503, text: 'down' } },
+      'No Internet connection. Please try again later',
+      0,
+    ],
+    [
+      'server refuses',
+      'demo@example.com',
+      'wrong',
+      {
+        signIn: { status: 401, json: { errors: ['Invalid login credentials. Please try again.'] } },
+      },
+      'Invalid login credentials. Please try again.',
+      1,
+    ],
     ['no reply', 'demo@example.com', 'password123', { signIn: { drop: true } }, null, 1],
-  ] as [string, string, string, { probe?: StubReply; signIn?: StubReply }, string | null, number][])(
-    '%s',
-    async (_case, email, password, replies, message, requestsSent) => {
-      if (replies.probe) stub.route('GET /probe', replies.probe);
-      if (replies.signIn) stub.route(SIGN_IN, replies.signIn);
-      await openLogin();
-      await typeAndSubmit(email, password);
+  ] as [
+    string,
+    string,
+    string,
+    { probe?: StubReply; signIn?: StubReply },
+    string | null,
+    number,
+  ][])('%s', async (_case, email, password, replies, message, requestsSent) => {
+    if (replies.probe) stub.route('GET /probe', replies.probe);
+    if (replies.signIn) stub.route(SIGN_IN, replies.signIn);
+    await openLogin();
+    await typeAndSubmit(email, password);
 
-      if (message) expect(await screen.findAllByText(message)).toHaveLength(1);
-      else await waitFor(() => expect(signInRequests()).toHaveLength(1));
-      // Only one notice at a time: a toast never comes with an alert.
-      if (message !== 'The email entered is incorrect') {
-        expect(screen.queryByText('The email entered is incorrect', { includeHiddenElements: true })).toBeNull();
-      }
-      await waitFor(() => expect(screen.getByRole('button', { name: 'USER LOGIN' })).toBeTruthy());
-      expect(signInRequests()).toHaveLength(requestsSent);
-      expect(focusedPath()).toEqual(['loginStack', 'login']);
-      expect(field('EMAIL').props.value).toBe(email);
-      expect(field('PASSWORD').props.value).toBe(password);
-      expect(await getItem(StoreKeys.currentUser)).toBeNull();
-      expect(await getItem(StoreKeys.lastLoggedInEmail)).toBeNull();
-    },
-  );
+    if (message) expect(await screen.findAllByText(message)).toHaveLength(1);
+    else await waitFor(() => expect(signInRequests()).toHaveLength(1));
+    // Only one notice at a time: a toast never comes with an alert.
+    if (message !== 'The email entered is incorrect') {
+      expect(
+        screen.queryByText('The email entered is incorrect', { includeHiddenElements: true }),
+      ).toBeNull();
+    }
+    await waitFor(() => expect(screen.getByRole('button', { name: 'USER LOGIN' })).toBeTruthy());
+    expect(signInRequests()).toHaveLength(requestsSent);
+    expect(focusedPath()).toEqual(['loginStack', 'login']);
+    expect(field('EMAIL').props.value).toBe(email);
+    expect(field('PASSWORD').props.value).toBe(password);
+    expect(await getItem(StoreKeys.currentUser)).toBeNull();
+    expect(await getItem(StoreKeys.lastLoggedInEmail)).toBeNull();
+  });
 });
 
 describe('success', () => {
@@ -108,8 +155,20 @@ describe('success', () => {
       SIGN_IN,
       // No "token-type" header: stored as null. The body's own "client" gives way to the header.
       signInReply(
-        { id: 7, email: 'demo@example.com', sign_in_count: 2, eula_id: 3, client: 'from-body', name: 'Demo' },
-        { 'access-token': 'tok-123', client: 'client-9', uid: 'demo@example.com', expiry: '1999999999' },
+        {
+          id: 7,
+          email: 'demo@example.com',
+          sign_in_count: 2,
+          eula_id: 3,
+          client: 'from-body',
+          name: 'Demo',
+        },
+        {
+          'access-token': 'tok-123',
+          client: 'client-9',
+          uid: 'demo@example.com',
+          expiry: '1999999999',
+        },
       ),
     );
     await openLogin();
@@ -121,11 +180,15 @@ describe('success', () => {
     const seenAtReset: Promise<(string | null)[]>[] = [];
     const unsubscribe = navigationRef.addListener('state', () => {
       if (focusedPath()[0] === Routes.drawerStack && seenAtReset.length === 0) {
-        seenAtReset.push(Promise.all([getItem(StoreKeys.currentUser), getItem(StoreKeys.lastLoggedInEmail)]));
+        seenAtReset.push(
+          Promise.all([getItem(StoreKeys.currentUser), getItem(StoreKeys.lastLoggedInEmail)]),
+        );
       }
     });
     await typeAndSubmit('demo@example.com', 'password123');
-    await waitFor(() => expect(focusedPath()).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']));
+    await waitFor(() =>
+      expect(focusedPath()).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']),
+    );
     unsubscribe();
 
     const [request] = signInRequests();
@@ -135,7 +198,10 @@ describe('success', () => {
       device_token: 'test-device-token',
       device_type: 'ios',
     });
-    expect(appHeaders(request)).toEqual({ accept: 'application/json', 'content-type': 'application/json' });
+    expect(appHeaders(request)).toEqual({
+      accept: 'application/json',
+      'content-type': 'application/json',
+    });
 
     const [storedUser, storedEmail] = await seenAtReset[0];
     expect(JSON.parse(storedUser ?? 'null')).toEqual({
@@ -158,7 +224,10 @@ describe('success', () => {
     // The login stack alone is reset; the root keeps the landing screen beneath it.
     [1, [['Home', 'loginStack'], ['tutorial1']]],
     [2, [['drawerStack'], ['DrawerStack'], ['SafetyFlahes', 'Favourites', 'Settings', 'Feedback']]],
-    [14, [['drawerStack'], ['DrawerStack'], ['SafetyFlahes', 'Favourites', 'Settings', 'Feedback']]],
+    [
+      14,
+      [['drawerStack'], ['DrawerStack'], ['SafetyFlahes', 'Favourites', 'Settings', 'Feedback']],
+    ],
   ])('after sign-in number %i shows %j', async (count, stacks) => {
     stub.route(SIGN_IN, signInReply({ id: 7, sign_in_count: count, eula_id: 3 }));
     await openLogin();
@@ -202,7 +271,9 @@ describe('the form', () => {
 
   it('opens the forgotten password screen and closes to the landing screen alone', async () => {
     await openLogin();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'forgot password?' })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'forgot password?' })),
+    );
     expect(focusedPath()).toEqual(['loginStack', 'forgetPassword']);
     await act(async () => navigationRef.goBack());
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
@@ -217,15 +288,22 @@ describe('login and account creation', () => {
   const accountScreenUserLogin = async () =>
     act(async () => {
       const route = focusedRoute();
-      if ((route?.params as { shouldGoBack?: boolean } | undefined)?.shouldGoBack) navigationRef.goBack();
-      else navigationRef.navigate(Routes.loginStack, { screen: Routes.login, params: { shouldGoBack: true } });
+      if ((route?.params as { shouldGoBack?: boolean } | undefined)?.shouldGoBack)
+        navigationRef.goBack();
+      else
+        navigationRef.navigate(Routes.loginStack, {
+          screen: Routes.login,
+          params: { shouldGoBack: true },
+        });
     });
 
   it('from the log-in button, going back and forth never stacks two of either', async () => {
     await openLogin();
     await act(async () => fireEvent.changeText(field('EMAIL'), 'typed@example.com'));
     for (let round = 0; round < 3; round += 1) {
-      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'CREATE ACCOUNT' })));
+      await act(async () =>
+        fireEvent.press(screen.getByRole('button', { name: 'CREATE ACCOUNT' })),
+      );
       expect(loginStack()).toEqual(['login', 'createAccount']);
       expect(focusedRoute()?.params).toEqual({ shouldGoBack: true });
       await accountScreenUserLogin();
@@ -236,8 +314,13 @@ describe('login and account creation', () => {
 
   it('from the landing CREATE ACCOUNT, the login screen goes back to the account screen', async () => {
     await renderRootStack();
-    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'CREATE ACCOUNT' })));
-    expect(focusedRoute()).toMatchObject({ name: 'createAccount', params: { shouldGoBack: false } });
+    await act(async () =>
+      fireEvent.press(await screen.findByRole('button', { name: 'CREATE ACCOUNT' })),
+    );
+    expect(focusedRoute()).toMatchObject({
+      name: 'createAccount',
+      params: { shouldGoBack: false },
+    });
     await accountScreenUserLogin();
     expect(loginStack()).toEqual(['createAccount', 'login']);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'CREATE ACCOUNT' })));

@@ -4,12 +4,22 @@ import { navigationRef } from '../../../app/navigationRef';
 import { Routes } from '../../../app/routes';
 import { getItem, setItem, StoreKeys } from '../../../services/keys';
 import { startHttpStub, type HttpStub } from '../../../testing/httpStub';
-import { clearDeviceStore, focusedPath, renderRootStack, stacksAlongFocus } from '../../../testing/renderRootStack';
+import {
+  clearDeviceStore,
+  focusedPath,
+  renderRootStack,
+  stacksAlongFocus,
+} from '../../../testing/renderRootStack';
 import { tutorialPages } from '../TutorialScreens';
 
-jest.mock('@react-native-async-storage/async-storage', () => require('../../../testing/asyncStorageMock'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('../../../testing/asyncStorageMock'),
+);
 jest.mock('expo-notifications', () => require('../../../testing/expoNotificationsMock'));
-jest.mock('../../../services/settings', () => require('../../../testing/httpStub').stubSettingsModule);
+jest.mock(
+  '../../../services/settings',
+  () => require('../../../testing/httpStub').stubSettingsModule,
+);
 
 let stub: HttpStub;
 beforeAll(async () => {
@@ -25,13 +35,19 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-const press = (name: string) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
+const press = (name: string) =>
+  act(async () => fireEvent.press(screen.getByRole('button', { name })));
 const tutorialStack = () => stacksAlongFocus()[1];
 
 /** As after a first sign-in: the login stack holds the first page alone. */
 async function openTutorial() {
   await renderRootStack();
-  await act(async () => navigationRef.navigate(Routes.loginStack, { screen: Routes.tutorial1, params: { dispatch: 3 } }));
+  await act(async () =>
+    navigationRef.navigate(Routes.loginStack, {
+      screen: Routes.tutorial1,
+      params: { dispatch: 3 },
+    }),
+  );
   expect(focusedPath()).toEqual(['loginStack', 'tutorial1']);
 }
 
@@ -41,15 +57,22 @@ async function goToPage(page: number) {
   expect(focusedPath()).toEqual(['loginStack', `tutorial${page}`]);
 }
 
-it.each([1, 2, 3, 4] as const)('page %i shows its heading and text, and NEXT with SKIP or FINISH alone', async (page) => {
-  await goToPage(page);
-  const { heading, text } = tutorialPages[`tutorial${page}`];
-  expect(screen.getByText(heading)).toBeTruthy();
-  expect(screen.getByText(text)).toBeTruthy();
-  const controls = ['SKIP', 'NEXT', 'FINISH'].filter((name) => screen.queryByRole('button', { name }));
-  expect(controls).toEqual(page < 4 ? ['SKIP', 'NEXT'] : ['FINISH']);
-  expect(screen.getByRole('button', { name: `Page ${page}` }).props.accessibilityState).toMatchObject({ selected: true });
-});
+it.each([1, 2, 3, 4] as const)(
+  'page %i shows its heading and text, and NEXT with SKIP or FINISH alone',
+  async (page) => {
+    await goToPage(page);
+    const { heading, text } = tutorialPages[`tutorial${page}`];
+    expect(screen.getByText(heading)).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    const controls = ['SKIP', 'NEXT', 'FINISH'].filter((name) =>
+      screen.queryByRole('button', { name }),
+    );
+    expect(controls).toEqual(page < 4 ? ['SKIP', 'NEXT'] : ['FINISH']);
+    expect(
+      screen.getByRole('button', { name: `Page ${page}` }).props.accessibilityState,
+    ).toMatchObject({ selected: true });
+  },
+);
 
 it('NEXT opens the following pages on top, and back returns through them', async () => {
   await openTutorial();
@@ -75,15 +98,18 @@ it.each([
   ['SKIP on page 1', 'true', 1, 'SKIP'],
   ['SKIP on page 3', 'true', 3, 'SKIP'],
   ['FINISH on page 4', 'earlier value', 4, 'FINISH'],
-])('%s leaves for the flash list for good; fromTutorial is then %p', async (_case, fromTutorial, page, control) => {
-  await setItem(StoreKeys.fromTutorial, 'earlier value');
-  await goToPage(page);
-  await press(control);
+])(
+  '%s leaves for the flash list for good; fromTutorial is then %p',
+  async (_case, fromTutorial, page, control) => {
+    await setItem(StoreKeys.fromTutorial, 'earlier value');
+    await goToPage(page);
+    await press(control);
 
-  expect(focusedPath()).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']);
-  // The drawer stack is the root's only route: no back into the tutorial or the sign-in screens.
-  expect(stacksAlongFocus()[0]).toEqual(['drawerStack']);
-  expect(navigationRef.getRootState()?.routes[0].params).toMatchObject({ firstLogin: true });
-  expect(navigationRef.canGoBack()).toBe(false);
-  expect(await getItem(StoreKeys.fromTutorial)).toBe(fromTutorial);
-});
+    expect(focusedPath()).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']);
+    // The drawer stack is the root's only route: no back into the tutorial or the sign-in screens.
+    expect(stacksAlongFocus()[0]).toEqual(['drawerStack']);
+    expect(navigationRef.getRootState()?.routes[0].params).toMatchObject({ firstLogin: true });
+    expect(navigationRef.canGoBack()).toBe(false);
+    expect(await getItem(StoreKeys.fromTutorial)).toBe(fromTutorial);
+  },
+);
