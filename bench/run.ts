@@ -1,0 +1,22 @@
+// npm run bench: prints one line per figure, `bench: <name> <value> <unit>`. Node figures first, then the web
+// engine's in Chromium. BENCH_COMPARE=1 adds the web write strategies the store was chosen against.
+import { nodeFigures, type Figure } from './node';
+import { webFigures } from './web';
+
+function print(figure: Figure): void {
+  const digits = figure.unit === '' ? 3 : figure.value < 10 ? 2 : 1;
+  console.log(
+    `bench: ${figure.name} ${figure.value.toFixed(digits)}${figure.unit ? ` ${figure.unit}` : ''}`,
+  );
+}
+
+async function main(): Promise<void> {
+  for (const figure of await nodeFigures()) print(figure);
+  for (const figure of await webFigures({ compare: process.env.BENCH_COMPARE === '1' }))
+    print(figure);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,114 @@
+// The store's bench page: a development-only Expo web build (its own project, never the app's) that
+// bench/web.ts drives in Chromium through `globalThis.flashStoreBench`.
+import type { SqlDriver } from '../../store/driver';
+import { openExpoDriver } from '../../store/driver.expo';
+import { FlashStore } from '../../store/FlashStore';
+import type { FullFlashJson } from '../../store/types';
+import { buildCatalogue, median, sampleIds } from '../catalogue';
+import { jsonEachWriter, pipelinedRowWriter, type ReplaceAll } from '../strategies';
+
+export type Strategy = 'rows' | 'values' | 'json_each' | 'rows-pipelined';
+
+let driver: Promise<SqlDriver> | null = null;
+const database = () => (driver ??= openExpoDriver('flash-bench.db'));
+const others = new Map<string, Promise<SqlDriver>>();
+
+async function writerFor(strategy: Strategy, maxBatchRows: number): Promise<ReplaceAll> {
+  const db = await database();
+  if (strategy === 'json_each') return jsonEachWriter(db);
+  if (strategy === 'rows-pipelined') return pipelinedRowWriter(db);
+  const store = await FlashStore.open(db, { maxBatchRows: strategy === 'rows' ? 1 : maxBatchRows });
+  return (flashes) => store.replaceAllFlashes(flashes);
+}
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+const sample: FullFlashJson = {
+  id: 4242,
+  date: '2024-05-02T08:30:00.000Z',
+  title: 'Hand injury while changing a valve',
+  is_favourite: 'true',
+  sections: [
+    { title: 'What happened', contents: [{ type: 'text', data: 'A valve slipped.' }] },
+    { title: 'Lessons', contents: [{ type: 'list', data: ['Wear gloves', 'Use the right tool'] }] },
+  ],
+};
+
+const flashStoreBench = {
+  /** Milliseconds of each timed replacement, after one untimed fill (the store already holds the catalogue). */
+  async replaceAll(
+    strategy: Strategy,
+    count: number,
+    runs: number,
+    maxBatchRows = 64,
+  ): Promise<number[]> {
+    const replaceAll = await writerFor(strategy, maxBatchRows);
+    const flashes = buildCatalogue(count);
+    await replaceAll(flashes);
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) times.push(await timed(() => replaceAll(flashes)));
+    return times;
+  },
+
+  /** Median milliseconds of findFlashDetail over random ids of a catalogue of `count` flashes. */
+  async findFlashDetail(count: number, samples: number): Promise<number> {
+    const store = await FlashStore.open(await database());
+    const flashes = buildCatalogue(count);
+    await store.replaceAllFlashes(flashes);
+    const times: number[] = [];
+    for (const id of sampleIds(flashes, samples))
+      times.push(await timed(() => store.findFlashDetail(id)));
+    return median(times);
+  },
+
+  /** The store's replacement on another database (":memory:" or a file) after `setup` (pragmas). */
+  async replaceAllOn(name: string, setup: string, count: number, runs: number): Promise<number[]> {
+    let opening = others.get(name);
+    if (!opening) {
+      opening = openExpoDriver(name);
+      others.set(name, opening);
+    }
+    const db = await opening;
+    if (setup) await db.exec(setup);
+    const store = await FlashStore.open(db);
+    const flashes = buildCatalogue(count);
+    await store.replaceAllFlashes(flashes);
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) times.push(await timed(() => store.replaceAllFlashes(flashes)));
+    return times;
+  },
+
+  async execTimed(name: string, source: string): Promise<number> {
+    let opening = others.get(name);
+    if (!opening) {
+      opening = openExpoDriver(name);
+      others.set(name, opening);
+    }
+    const db = await opening;
+    return timed(() => db.exec(source));
+  },
+
+  async pragma(name: string, pragma: string) {
+    const db = await (others.get(name) ?? database());
+    return (await db.prepare(`PRAGMA ${pragma}`)).get();
+  },
+
+  /** Stores one flash through the store, for the check that SQLite opens and keeps data in the browser. */
+  async storeOne(): Promise<void> {
+    const store = await FlashStore.open(await database());
+    await store.replaceAllFlashes([sample]);
+  },
+
+  async readOne() {
+    const store = await FlashStore.open(await database());
+    return { flashes: await store.allFlashes(), detail: await store.findFlashDetail(sample.id) };
+  },
+};
+
+export type FlashStoreBench = typeof flashStoreBench;
+(globalThis as { flashStoreBench?: FlashStoreBench }).flashStoreBench = flashStoreBench;
+document.title = 'flash store bench: ready';

@@ -1,0 +1,64 @@
+// The app's store wiring, over a stand-in for expo-sqlite's async API that runs real SQLite (better-sqlite3).
+import { fullFlash } from '../__fixtures__/flashes';
+import { getFlashStore, openFlashStore, setFlashStoreForTests } from '../index';
+import { createMemoryFlashStore } from '../testing';
+
+const mockOpened: string[] = [];
+let mockFailNextOpen = false;
+
+jest.mock('expo-sqlite', () => ({
+  openDatabaseAsync: async (name: string) => {
+    mockOpened.push(name);
+    if (mockFailNextOpen) {
+      mockFailNextOpen = false;
+      throw new Error('cannot open');
+    }
+    const Database = require('better-sqlite3');
+    const db = new Database(':memory:');
+    return {
+      execAsync: async (sql: string) => void db.exec(sql),
+      prepareAsync: async (sql: string) => {
+        const statement = db.prepare(sql);
+        const execute = (raw: boolean) => async (params: unknown[]) => {
+          const rows = statement.reader
+            ? statement.raw(raw).all(...params)
+            : (statement.run(...params), []);
+          return { getAllAsync: async () => rows };
+        };
+        return {
+          executeAsync: execute(false),
+          executeForRawResultAsync: execute(true),
+          finalizeAsync: async () => {},
+        };
+      },
+      closeAsync: async () => db.close(),
+    };
+  },
+}));
+
+afterEach(() => setFlashStoreForTests(null));
+
+it('opens the database once and hands the same store to every caller', async () => {
+  mockOpened.length = 0;
+  const store = await openFlashStore();
+  expect(await getFlashStore()).toBe(store);
+  expect(await openFlashStore()).toBe(store);
+  await store.replaceAllFlashes([fullFlash(1)]);
+  expect((await (await getFlashStore()).allFlashes()).map((f) => f.id)).toEqual([1]);
+  expect(mockOpened).toEqual(['flashes.db']);
+});
+
+it('tries again after an opening that failed', async () => {
+  mockOpened.length = 0;
+  mockFailNextOpen = true;
+  await expect(getFlashStore()).rejects.toThrow('cannot open');
+  await expect(getFlashStore()).resolves.toBeDefined();
+  expect(mockOpened).toHaveLength(2);
+});
+
+it('hands out the store a test sets', async () => {
+  const store = await createMemoryFlashStore();
+  setFlashStoreForTests(store);
+  expect(await getFlashStore()).toBe(store);
+  expect(await openFlashStore()).toBe(store);
+});

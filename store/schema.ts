@@ -1,0 +1,140 @@
+// The one schema and the SQL of every engine. Sections and contents keep the server's order in position columns;
+// a content's bullet texts are one JSON array text (measured cheaper than a child table: see bench/README.md).
+
+export const SCHEMA_VERSION = 1;
+
+// Run at every opening, before anything else. The web engine's storage (OPFS access handles, in the worker)
+// costs per page read or written far more than per byte, and its rollback journal doubles the writes: large
+// pages and WAL made the 1,000-flash replacement ~9x faster there (bench/README.md). The page size only takes
+// effect while the file is still empty. WAL needs shared memory unless the connection holds the file
+// exclusively, which suits the app's one connection; NORMAL is WAL's usual sync level: never corrupt, at worst
+// the last commit lost at power loss.
+export const OPEN_PRAGMAS = `
+PRAGMA page_size = 32768;
+PRAGMA locking_mode = EXCLUSIVE;
+PRAGMA journal_mode = WAL;
+PRAGMA synchronous = NORMAL;`;
+
+// Declared in the order Flash, Section, Content, FlashDetail. `flash.position` is the rowid, so "stored order"
+// is insertion order, independent of the ids. Flags are TEXT and only ever compared with text.
+export const CREATE_SCHEMA = `
+CREATE TABLE IF NOT EXISTS flash (
+  position INTEGER PRIMARY KEY,
+  id INTEGER NOT NULL UNIQUE,
+  date TEXT NOT NULL,
+  title TEXT NOT NULL,
+  is_favourite TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS section (
+  flash_id INTEGER NOT NULL,
+  position INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  PRIMARY KEY (flash_id, position)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS content (
+  flash_id INTEGER NOT NULL,
+  section_position INTEGER NOT NULL,
+  position INTEGER NOT NULL,
+  type TEXT NOT NULL,
+  data TEXT NOT NULL,
+  list TEXT NOT NULL,
+  PRIMARY KEY (flash_id, section_position, position)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS flash_detail (
+  id INTEGER PRIMARY KEY,
+  date TEXT NOT NULL,
+  title TEXT NOT NULL,
+  is_favourite TEXT NOT NULL
+);
+`;
+
+/** Later versions add their steps here, each run once when `user_version` is below its number. */
+export const MIGRATIONS: readonly { version: number; sql: string }[] = [];
+
+/** A multi-row INSERT: `rowSql` repeated `rows` times after VALUES, then `tail`. */
+export interface BatchShape {
+  head: string;
+  rowSql: string;
+  width: number;
+  tail: string;
+}
+
+export const INSERT_LIST_SUMMARY: BatchShape = {
+  head: 'INSERT INTO flash (id, date, title, is_favourite) VALUES',
+  rowSql: "(?, ?, ?, 'false')",
+  width: 3,
+  tail: ' ON CONFLICT (id) DO NOTHING',
+};
+
+export const INSERT_FAVOURITE_SUMMARY: BatchShape = {
+  head: 'INSERT INTO flash (id, date, title, is_favourite) VALUES',
+  rowSql: "(?, ?, ?, 'true')",
+  width: 3,
+  tail: " ON CONFLICT (id) DO UPDATE SET is_favourite = 'true'",
+};
+
+export const INSERT_FLASH: BatchShape = {
+  head: 'INSERT INTO flash (id, date, title, is_favourite) VALUES',
+  rowSql: '(?, ?, ?, ?)',
+  width: 4,
+  tail: '',
+};
+
+export const INSERT_DETAIL: BatchShape = {
+  head: 'INSERT INTO flash_detail (id, date, title, is_favourite) VALUES',
+  rowSql: '(?, ?, ?, ?)',
+  width: 4,
+  tail: '',
+};
+
+export const INSERT_SECTION: BatchShape = {
+  head: 'INSERT INTO section (flash_id, position, title) VALUES',
+  rowSql: '(?, ?, ?)',
+  width: 3,
+  tail: '',
+};
+
+export const INSERT_CONTENT: BatchShape = {
+  head: 'INSERT INTO content (flash_id, section_position, position, type, data, list) VALUES',
+  rowSql: '(?, ?, ?, ?, ?, ?)',
+  width: 6,
+  tail: '',
+};
+
+export function batchSql(shape: BatchShape, rows: number): string {
+  return `${shape.head} ${Array<string>(rows).fill(shape.rowSql).join(', ')}${shape.tail}`;
+}
+
+// A detail exists for an id of the page when its Flash already existed, or when the page lists the id twice
+// (the second occurrence finds the Flash that the first one created). Run before the page's INSERT.
+export const MARK_DETAILS_OF_FAVOURITES_PAGE = `
+UPDATE flash_detail SET is_favourite = 'true'
+WHERE id IN (SELECT id FROM flash WHERE id IN (SELECT value FROM json_each(?)))
+   OR id IN (SELECT value FROM json_each(?))`;
+
+export const SET_FLASH_FAVOURITE = 'UPDATE flash SET is_favourite = ? WHERE id = ?';
+export const SET_DETAIL_FAVOURITE = 'UPDATE flash_detail SET is_favourite = ? WHERE id = ?';
+export const DETAIL_EXISTS = 'SELECT 1 AS found FROM flash_detail WHERE id = ?';
+
+// Run with exec, as one crossing: the full download replaces everything.
+export const DELETE_EVERYTHING = `
+DELETE FROM content;
+DELETE FROM section;
+DELETE FROM flash_detail;
+DELETE FROM flash;`;
+
+export const SELECT_ALL_FLASHES =
+  'SELECT id, date, title, is_favourite FROM flash ORDER BY position';
+export const SELECT_FAVOURITE_FLASHES =
+  "SELECT id, date, title, is_favourite FROM flash WHERE is_favourite = 'true' ORDER BY position";
+
+// The whole flash in one crossing: one row per content (or per empty section), in stored order.
+export const SELECT_DETAIL = `
+SELECT d.id, d.date, d.title, d.is_favourite,
+       s.position AS section_position, s.title AS section_title,
+       c.position AS content_position, c.type, c.data, c.list
+FROM flash_detail d
+LEFT JOIN section s ON s.flash_id = d.id
+LEFT JOIN content c ON c.flash_id = s.flash_id AND c.section_position = s.position
+WHERE d.id = ?
+ORDER BY s.position, c.position`;
