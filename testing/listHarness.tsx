@@ -73,6 +73,7 @@ export function listRequests(stub: HttpStub, favourite = false): RecordedRequest
 
 type Listener = (state: { isConnected: boolean; isInternetReachable: boolean }) => void;
 const listeners = new Set<Listener>();
+let network = true;
 const netState = (connected: boolean) => ({
   type: connected ? 'wifi' : 'none',
   isConnected: connected,
@@ -87,12 +88,14 @@ export function reachabilityListeners(): number {
 
 /** The phone's network as reachability reports it, from the next query on. */
 export function setNetwork(connected: boolean) {
+  network = connected;
   jest.mocked(NetInfo.fetch).mockResolvedValue(netState(connected) as never);
   setIsConnected(connected);
 }
 
 /** A reachability change event, as the platform sends it. */
 export async function changeNetwork(connected: boolean) {
+  network = connected;
   jest.mocked(NetInfo.fetch).mockResolvedValue(netState(connected) as never);
   await act(async () => {
     for (const listener of [...listeners]) listener(netState(connected));
@@ -103,6 +106,8 @@ export async function prepareListTest(): Promise<FlashStore> {
   listeners.clear();
   jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
     listeners.add(listener as unknown as Listener);
+    // As the platform does: a new subscriber first hears the current state.
+    void Promise.resolve().then(() => (listener as unknown as Listener)(netState(network)));
     return () => listeners.delete(listener as unknown as Listener);
   });
   setNetwork(true);
