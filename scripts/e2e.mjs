@@ -1,10 +1,12 @@
 // Runs the browser tests when Chromium is present; outside CI a missing browser is a skip, in CI a failure.
+// Arguments go to e2e/run.mjs (scenario name filters, --list).
 import { spawnSync } from 'node:child_process';
 import { findChromium } from '../e2e/chromium.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
-  const line = 'Browser tests skipped: Chromium not found (apt-get install -y chromium, or set CHROMIUM_PATH).';
+  const line =
+    'Browser tests skipped: Chromium not found (apt-get install -y chromium, or set CHROMIUM_PATH).';
   if (process.env.CI === 'true') {
     console.error(line.replace('skipped', 'cannot run'));
     process.exit(1);
@@ -12,5 +14,8 @@ if (!chromium) {
   console.log(line);
   process.exit(0);
 }
-const result = spawnSync('node', ['e2e/run.mjs'], { stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromium } });
+const result = spawnSync(process.execPath, ['e2e/run.mjs', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: { ...process.env, CHROMIUM_PATH: chromium },
+});
 process.exit(result.status ?? 1);

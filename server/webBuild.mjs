@@ -1,0 +1,172 @@
+// The exported web build of the app, rebuilt only when its sources change. Used by `npm start`
+// and the browser tests; both serve the same build from dist/web.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const WEB_BUILD_DIR = join(ROOT, 'dist', 'web');
+const HASH_FILE = '.source-hash';
+
+// What goes into the bundle. Tests never do, so changing them does not force a rebuild.
+const SOURCE_DIRS = ['app', 'components', 'screens', 'services', 'store', 'assets'];
+const SOURCE_FILES = [
+  'index.ts',
+  'index.js',
+  'app.json',
+  'app.config.js',
+  'app.config.ts',
+  'metro.config.js',
+  'babel.config.js',
+  'tsconfig.json',
+  'package-lock.json',
+];
+const SKIPPED = /(^|\/)(__tests__|__mocks__|node_modules|\.expo)(\/|$)|\.test\.[jt]sx?$/;
+
+function filesUnder(dir) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (SKIPPED.test(relative(ROOT, path))) return [];
+    return entry.isDirectory() ? filesUnder(path) : entry.isFile() ? [path] : [];
+  });
+}
+
+/** A hash of every source file of the bundle (names and contents) and of the settings baked into it. */
+export function sourceHash() {
+  const hash = createHash('sha256');
+  const files = [
+    ...SOURCE_DIRS.flatMap((dir) => filesUnder(join(ROOT, dir))),
+    ...SOURCE_FILES.map((file) => join(ROOT, file)).filter((file) => existsSync(file)),
+  ].sort();
+  for (const file of files) {
+    hash.update(relative(ROOT, file)).update('\0').update(readFileSync(file)).update('\0');
+  }
+  const baked = Object.keys(process.env)
+    .filter((key) => key.startsWith('EXPO_PUBLIC_') && !UNSET.includes(key))
+    .sort()
+    .map((key) => `${key}=${process.env[key]}`);
+  hash.update(baked.join('\n'));
+  return hash.digest('hex');
+}
+
+// Unset so that the web build talks to the origin that serves it, whatever port that is.
+const UNSET = ['EXPO_PUBLIC_BASE_URL', 'EXPO_PUBLIC_PROBE_URL'];
+
+function builtHash(dir) {
+  try {
+    return readFileSync(join(dir, HASH_FILE), 'utf8').trim();
+  } catch {
+    return null;
+  }
+}
+
+function isAlive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+/** One builder at a time across processes (several test runs may start together). */
+async function withLock(dir, work) {
+  const lock = `${dir}.lock`;
+  mkdirSync(dirname(lock), { recursive: true });
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      writeFileSync(join(lock, 'pid'), String(process.pid));
+      break;
+    } catch {
+      let holder = NaN;
+      try {
+        holder = Number(readFileSync(join(lock, 'pid'), 'utf8'));
+      } catch {
+        // being created right now
+      }
+      const age = Date.now() - (existsSync(lock) ? statSync(lock).mtimeMs : 0);
+      if ((Number.isInteger(holder) && !isAlive(holder)) || age > 20 * 60 * 1000)
+        rmSync(lock, { recursive: true, force: true });
+      else await new Promise((r) => setTimeout(r, 500));
+    }
+  }
+  try {
+    return await work();
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+function exportWeb(outDir, logFile, log) {
+  const env = { ...process.env, CI: '1', EXPO_NO_DOTENV: '1', EXPO_NO_TELEMETRY: '1' };
+  for (const key of UNSET) delete env[key];
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+      cwd: ROOT,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      writeFileSync(logFile, output);
+      if (code === 0) resolvePromise();
+      else {
+        log(output.split('\n').slice(-40).join('\n'));
+        reject(
+          new Error(
+            `expo export failed (exit ${code}); the whole output is in ${relative(ROOT, logFile)}`,
+          ),
+        );
+      }
+    });
+  });
+}
+
+/**
+ * Makes sure `dir` holds a web build of the current sources, building it when it does not.
+ * Resolves to { dir, built } where built tells whether a build ran.
+ */
+export async function ensureWebBuild({ dir = WEB_BUILD_DIR, log = console.log } = {}) {
+  const wanted = sourceHash();
+  if (builtHash(dir) === wanted && existsSync(join(dir, 'index.html')))
+    return { dir, built: false };
+  return withLock(dir, async () => {
+    if (builtHash(dir) === wanted && existsSync(join(dir, 'index.html')))
+      return { dir, built: false };
+    const started = Date.now();
+    log(
+      `Building the web app into ${relative(ROOT, dir)} (its sources changed; this takes a minute)...`,
+    );
+    const fresh = `${dir}.building-${process.pid}`;
+    rmSync(fresh, { recursive: true, force: true });
+    try {
+      await exportWeb(fresh, `${dir}-build.log`, log);
+      writeFileSync(join(fresh, HASH_FILE), `${wanted}\n`);
+      // Swap the finished build in: a server reading the old one sees either build, never half of one.
+      const old = `${dir}.old-${process.pid}`;
+      if (existsSync(dir)) renameSync(dir, old);
+      renameSync(fresh, dir);
+      rmSync(old, { recursive: true, force: true });
+    } finally {
+      rmSync(fresh, { recursive: true, force: true });
+    }
+    log(`Web app built in ${Math.round((Date.now() - started) / 1000)} s.`);
+    return { dir, built: true };
+  });
+}
