@@ -1,8 +1,9 @@
 import 'react-native-gesture-handler/jestSetup';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+// The library's own mock, with its empty-text faults mended (see the file).
+jest.mock('@react-native-async-storage/async-storage', () => require('./testing/asyncStorageMock'));
+// jest-expo leaves expo-notifications half native; every screen test that meets the landing screen needs it.
+jest.mock('expo-notifications', () => require('./testing/expoNotificationsMock'));
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
