@@ -10,7 +10,7 @@ import { FontScaleButton } from '../../components/FontScaleButton';
 import { HtmlView } from '../../components/HtmlView';
 import { LoadingLayer } from '../../components/LoadingLayer';
 import type { AnySection } from './flashContent';
-import { FLASH_FONT, TEXT_GREY, bulletDiameter, classifyContent, htmlTagStyles } from './flashContent';
+import { FLASH_FONT, TEXT_GREY, bulletDiameter, classifyContent, htmlBaseStyle, htmlTagStyles } from './flashContent';
 import { FlashImage } from './FlashImage';
 import { ImageViewerModal } from './ImageViewerModal';
 import { DetailTexts, useFlashDetail } from './useFlashDetail';
@@ -127,6 +127,7 @@ type SectionProps = { section: AnySection; bodySize: number; onOpenImage: (uri: 
 
 const FlashSection = memo(function FlashSection({ section, bodySize, onOpenImage }: SectionProps) {
   const tagsStyles = useMemo(() => htmlTagStyles(bodySize), [bodySize]);
+  const baseStyle = useMemo(() => htmlBaseStyle(bodySize), [bodySize]);
   const bullet = bulletDiameter(bodySize);
   const lineHeight = Math.round(bodySize * 1.35);
 
@@ -163,7 +164,13 @@ const FlashSection = memo(function FlashSection({ section, bodySize, onOpenImage
             return <FlashImage key={key} uri={block.uri} onOpen={onOpenImage} />;
           case 'html':
             return (
-              <HtmlView key={key} html={block.html} tagsStyles={tagsStyles} horizontalInset={2 * PAGE_PADDING} />
+              <HtmlView
+                key={key}
+                html={block.html}
+                tagsStyles={tagsStyles}
+                baseStyle={baseStyle}
+                horizontalInset={2 * PAGE_PADDING}
+              />
             );
           case 'text':
             return (

@@ -24,8 +24,8 @@ function FlashImageImpl({ uri, onOpen }: Props) {
   if (!isWebImageAddress(uri)) return null;
   return (
     <Pressable
-      accessibilityRole="imagebutton"
-      accessibilityLabel="Picture, opens the image viewer"
+      accessibilityRole="button"
+      accessibilityLabel="Open picture"
       onPress={open}
       style={styles.pressable}
     >

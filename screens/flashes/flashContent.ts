@@ -1,4 +1,4 @@
-import type { MixedStyleRecord } from '@native-html/render';
+import type { MixedStyleDeclaration, MixedStyleRecord } from '@native-html/render';
 
 // Shapes of a flash as the detail reply and the store hand it over; both are shown the same way.
 export type ServerContent = { type: string; data: string | string[] };
@@ -62,6 +62,11 @@ function htmlFontSize(bodySize: number): number {
   if (bodySize === 16) return 16;
   if (bodySize === 20.8) return 20.8;
   return 25.6;
+}
+
+/** Text outside the styled tags (a bare blockquote, list items, emphasis) still reads as flash text. */
+export function htmlBaseStyle(bodySize: number): MixedStyleDeclaration {
+  return { fontSize: htmlFontSize(bodySize), color: TEXT_GREY, fontFamily: FLASH_FONT };
 }
 
 export function htmlTagStyles(bodySize: number): MixedStyleRecord {

@@ -234,7 +234,7 @@ describe('loading a flash online', () => {
     expect(screen.getByText('Stop when unsure')).toBeTruthy();
     // ".png" inside HTML makes the text an image address, which is not a web address: nothing is drawn.
     expect(screen.queryByText('chart')).toBeNull();
-    expect(screen.getAllByRole('imagebutton')).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Open picture' })).toHaveLength(1);
     expect(screen.getByTestId('flash-image').props.source).toEqual([
       expect.objectContaining({ uri: `${stub.url}/pictures/p1.png` }),
     ]);
@@ -574,9 +574,9 @@ describe('the image viewer', () => {
     );
     await openFlash(fromList());
     await screen.findByText('Dropped object at rig 4');
-    expect(screen.getAllByRole('imagebutton')).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: 'Open picture' })).toHaveLength(2);
 
-    await act(async () => fireEvent.press(screen.getAllByRole('imagebutton')[1]));
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Open picture' })[1]));
     const viewer = await screen.findByTestId('image-viewer');
     expect(within(viewer).getByLabelText('Picture 2 of 2')).toBeTruthy();
 
