@@ -16,7 +16,8 @@ import type { ComponentType, ReactNode } from 'react';
 import { EmptyHeaderControl } from './HeaderButtons';
 import { HeaderSearchButton } from './HeaderSearchButton';
 import { TermsScreen } from '../screens/account/TermsScreen';
-import { FlashDetailScreen } from '../screens/flashes/FlashDetailScreen';
+import { FlashListScreen } from '../screens/flashes/FlashListScreen';
+import { FavouritesScreen } from '../screens/flashes/FavouritesScreen';
 import { Placeholder } from './Placeholder';
 import { LandingScreen } from './LandingScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
@@ -53,7 +54,7 @@ export const loginScreens: Screens<LoginStackParamList> = {
 export const drawerStackScreens: Screens<Omit<DrawerStackParamList, 'DrawerStack'>> = {
   SearchFlashes: Placeholder, // screens/search/SearchScreen.tsx
   SearchResults: Placeholder, // screens/search/SearchResultsScreen.tsx
-  SafetyFlash: FlashDetailScreen,
+  SafetyFlash: Placeholder, // screens/flashes/FlashDetailScreen.tsx
   changePassword: Placeholder, // screens/account/ChangePasswordScreen.tsx
 };
 
@@ -76,8 +77,8 @@ export const termsScreens: Screens<TermsStackParamList> = {
 };
 
 export const drawerPages: { [K in keyof DrawerParamList]: DrawerPage<K> } = {
-  SafetyFlahes: Placeholder, // screens/flashes/FlashListScreen.tsx
-  Favourites: Placeholder, // screens/flashes/FavouritesScreen.tsx
+  SafetyFlahes: FlashListScreen,
+  Favourites: FavouritesScreen,
   Settings: Placeholder, // screens/settings/SettingsScreen.tsx
   Feedback: Placeholder, // screens/feedback/FeedbackScreen.tsx
 };

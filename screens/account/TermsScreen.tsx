@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { MixedStyleRecord } from '@native-html/render';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { NavColors } from '../../app/theme';
 import { HtmlView } from '../../components/HtmlView';
 import { LoadingLayer } from '../../components/LoadingLayer';
 import { useTerms } from './useTerms';
@@ -78,11 +79,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#1F2A36',
+    backgroundColor: NavColors.headerBar,
     minHeight: 56,
   },
   barButton: { minHeight: 56, paddingHorizontal: 12, justifyContent: 'center' },
-  barButtonText: { fontFamily: FONT, fontSize: 16, color: '#FFFFFF' },
+  barButtonText: { fontFamily: FONT, fontSize: 16, color: NavColors.headerTint },
   title: {
     flex: 1,
     textAlign: 'center',

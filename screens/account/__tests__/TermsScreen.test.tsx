@@ -204,7 +204,7 @@ describe('getting out', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Accept' })));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reject' })));
     expect(focusedPath(ref)).toEqual(['termsAndConditions', 'termsAndConditions']);
-    expect(stub.requests.map((request) => request.method)).toEqual(['GET']);
+    expect(stub.requests.filter((request) => request.method !== 'GET')).toEqual([]);
   });
 });
 

@@ -1,0 +1,199 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { loginCompletedAction } from '../../../app/NavigationResets';
+import { Routes } from '../../../app/routes';
+import { NO_REPLY_MESSAGE } from '../../../components/usePagedFlashes';
+import * as events from '../../../services/events';
+import type { FlashStore } from '../../../store';
+import { appHeaders, startHttpStub, type HttpStub } from '../../../testing/httpStub';
+import {
+  cardTitles,
+  focusedPath,
+  listRequests,
+  prepareListTest,
+  renderSignedIn,
+  servePages,
+  setNetwork,
+  summaries,
+  TOKENS,
+  type NavRef,
+} from '../../../testing/listHarness';
+
+jest.mock(
+  '../../../services/settings',
+  () => require('../../../testing/httpStub').stubSettingsModule,
+);
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  require('../../../testing/flashListLayout').flashListLayoutMock(),
+);
+
+let stub: HttpStub;
+let store: FlashStore;
+
+beforeAll(async () => {
+  stub = await startHttpStub();
+  stub.useAsSettings();
+});
+afterAll(() => stub.close());
+beforeEach(async () => {
+  stub.reset();
+  store = await prepareListTest();
+});
+
+const titles = (from: number, count: number) => summaries(from, count).map((flash) => flash.title);
+const tapFooter = () =>
+  act(async () => fireEvent.press(screen.getByRole('button', { name: 'Tap to load more' })));
+const footerShown = () => screen.queryByRole('button', { name: 'Tap to load more' }) !== null;
+const reload = (id: number) => act(async () => events.emitReloadFavourites({ id }));
+
+/** Signs in (the flash list loads first) and picks "MY FAVOURITES" in the drawer. */
+async function openFavourites(): Promise<NavRef> {
+  const ref = await renderSignedIn();
+  await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+  await act(async () =>
+    fireEvent.press(screen.getByRole('button', { name: 'MY FAVOURITES', hidden: true })),
+  );
+  await waitFor(() =>
+    expect(focusedPath(ref)).toEqual(['drawerStack', 'DrawerStack', 'Favourites']),
+  );
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  return ref;
+}
+
+describe('online', () => {
+  it('pages through the favourites, storing each page as favourites', async () => {
+    await store.storeListPage(summaries(3, 1)); // known as not a favourite until the page says so
+    servePages(stub, [], { favourites: [summaries(1, 10), summaries(11, 2)] });
+    await openFavourites();
+
+    expect(cardTitles()).toEqual(titles(1, 10));
+    await tapFooter();
+    await waitFor(() => expect(cardTitles()).toEqual(titles(1, 12)));
+    expect(footerShown()).toBe(false);
+
+    const favourites = await store.favouriteFlashes();
+    expect(favourites.map((flash) => flash.id).sort((a, b) => a - b)).toEqual(
+      summaries(1, 12).map((flash) => flash.id),
+    );
+    const requests = listRequests(stub, true);
+    expect(requests.map((request) => request.path)).toEqual([
+      '/api/v1/safety_flashs.json?page=1&favourite=true',
+      '/api/v1/safety_flashs.json?page=2&favourite=true',
+    ]);
+    expect(appHeaders(requests[0])).toEqual(TOKENS);
+  });
+
+  it('an empty first page says "No favourites found." and shows no list', async () => {
+    servePages(stub, [], { favourites: [[]] });
+    await openFavourites();
+    expect(screen.getByText('No favourites found.')).toBeTruthy();
+    expect(cardTitles()).toEqual([]);
+    expect(footerShown()).toBe(false);
+  });
+
+  it('a tap on a card opens the flash as one of the favourites', async () => {
+    servePages(stub, [], { favourites: [summaries(1, 2)] });
+    const ref = await openFavourites();
+    await act(async () => fireEvent.press(screen.getByText('Flash 2')));
+    await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe(Routes.SafetyFlash));
+    expect(ref.getCurrentRoute()?.params).toEqual({
+      item: { id: 2, date: '2 March 2017', title: 'Flash 2', headerSize: 22, bodySize: 16 },
+      fromFav: true,
+    });
+  });
+
+  it('a page that gets no reply keeps the list and the page and says so', async () => {
+    servePages(stub, [], { favourites: [summaries(1, 10), summaries(11, 1)] });
+    await openFavourites();
+    stub.route('GET /api/v1/safety_flashs.json?page=2&favourite=true', { drop: true });
+
+    await tapFooter();
+    expect(await screen.findByText(NO_REPLY_MESSAGE)).toBeTruthy();
+    expect(cardTitles()).toEqual(titles(1, 10));
+    expect(footerShown()).toBe(true);
+  });
+});
+
+describe('offline', () => {
+  it('lists every stored favourite at once; the footer does nothing', async () => {
+    await store.storeListPage(summaries(1, 20));
+    await store.storeFavouritesPage([...summaries(4, 1), ...summaries(9, 1), ...summaries(30, 1)]);
+    servePages(stub, [summaries(1, 10)]);
+    setNetwork(false);
+    await openFavourites();
+
+    expect(cardTitles()).toEqual(['Flash 4', 'Flash 9', 'Flash 30']);
+    await tapFooter();
+    expect(cardTitles()).toEqual(['Flash 4', 'Flash 9', 'Flash 30']);
+    expect(listRequests(stub, true)).toHaveLength(0);
+  });
+
+  it('with no stored favourite says so; Cancel goes back to the flash list', async () => {
+    await store.storeListPage(summaries(1, 3));
+    setNetwork(false);
+    const ref = await openFavourites();
+
+    expect(
+      screen.getByText(
+        'NO safety flashes are available offline, please connect to the internet and try again',
+      ),
+    ).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+    await waitFor(() =>
+      expect(focusedPath(ref)).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']),
+    );
+  });
+});
+
+describe('"reloadFavourites" from the flash detail', () => {
+  it('drops the flash, and a later page does not bring it back', async () => {
+    servePages(stub, [], { favourites: [summaries(1, 10), summaries(11, 2)] });
+    await openFavourites();
+
+    await reload(3);
+    expect(cardTitles()).toEqual(titles(1, 10).filter((title) => title !== 'Flash 3'));
+    await tapFooter();
+    await waitFor(() => expect(cardTitles()).toHaveLength(11));
+    expect(cardTitles()).not.toContain('Flash 3');
+  });
+
+  it.each([
+    { case: 'the only listed flash', listed: 1, id: 1, shown: [], empty: true },
+    {
+      case: 'a flash that is not listed',
+      listed: 2,
+      id: 77,
+      shown: ['Flash 1', 'Flash 2'],
+      empty: false,
+    },
+  ])('with $case', async ({ listed, id, shown, empty }) => {
+    servePages(stub, [], { favourites: [summaries(1, listed)] });
+    await openFavourites();
+    const requestsBefore = stub.requests.length;
+
+    await reload(id);
+    expect(cardTitles()).toEqual(shown);
+    expect(screen.queryByText('No favourites found.') !== null).toBe(empty);
+    expect(stub.requests).toHaveLength(requestsBefore);
+  });
+
+  it('stops listening when the screen goes', async () => {
+    const actual = events.onReloadFavourites;
+    const unsubscribes: jest.Mock[] = [];
+    const subscribe = jest.spyOn(events, 'onReloadFavourites').mockImplementation((handler) => {
+      const unsubscribe = jest.fn(actual(handler));
+      unsubscribes.push(unsubscribe);
+      return unsubscribe;
+    });
+    servePages(stub, [summaries(1, 1)], { favourites: [summaries(1, 2)] });
+    const ref = await openFavourites();
+    expect(unsubscribes).toHaveLength(1);
+    expect(unsubscribes[0]).not.toHaveBeenCalled();
+
+    // A new drawer: the old favourites screen is gone.
+    await act(async () => ref.dispatch(loginCompletedAction));
+    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+    expect(unsubscribes[0]).toHaveBeenCalledTimes(1);
+    subscribe.mockRestore();
+  });
+});

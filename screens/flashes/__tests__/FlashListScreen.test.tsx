@@ -1,0 +1,259 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { loginCompletedAction } from '../../../app/NavigationResets';
+import { NO_REPLY_MESSAGE } from '../../../components/usePagedFlashes';
+import { getItem, removeItem, setItem, StoreKeys } from '../../../services/keys';
+import type { FlashStore } from '../../../store';
+import { appHeaders, startHttpStub, type HttpStub } from '../../../testing/httpStub';
+import {
+  cardTitles,
+  changeNetwork,
+  focusedPath,
+  listRequests,
+  prepareListTest,
+  reachabilityListeners,
+  renderSignedIn,
+  servePages,
+  setNetwork,
+  summaries,
+  TOKENS,
+} from '../../../testing/listHarness';
+
+jest.mock(
+  '../../../services/settings',
+  () => require('../../../testing/httpStub').stubSettingsModule,
+);
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  require('../../../testing/flashListLayout').flashListLayoutMock(),
+);
+
+let stub: HttpStub;
+let store: FlashStore;
+
+beforeAll(async () => {
+  stub = await startHttpStub();
+  stub.useAsSettings();
+});
+afterAll(() => stub.close());
+beforeEach(async () => {
+  stub.reset();
+  store = await prepareListTest();
+  await removeItem(StoreKeys.flashIdFromLink);
+  await removeItem(StoreKeys.fontScale);
+  stub.route('GET /api/v1/eula/latest.json', { json: { id: 3, eula_text: '<p>New terms</p>' } });
+});
+
+const titles = (from: number, count: number) => summaries(from, count).map((flash) => flash.title);
+const storedIds = async () => (await store.allFlashes()).map((flash) => flash.id);
+const tapFooter = () =>
+  act(async () => fireEvent.press(screen.getByRole('button', { name: 'Tap to load more' })));
+const footerShown = () => screen.queryByRole('button', { name: 'Tap to load more' }) !== null;
+
+async function openList() {
+  const ref = await renderSignedIn();
+  await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+  return ref;
+}
+
+describe('online', () => {
+  it('pages through to the last page, storing every page, and the footer goes after it', async () => {
+    servePages(stub, [summaries(1, 10), summaries(11, 10), summaries(21, 3)]);
+    const ref = await openList();
+
+    expect(focusedPath(ref)).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']);
+    expect(cardTitles()).toEqual(titles(1, 10));
+    expect(await storedIds()).toEqual(summaries(1, 10).map((flash) => flash.id));
+
+    await tapFooter();
+    await waitFor(() => expect(cardTitles()).toHaveLength(20));
+    await tapFooter();
+    await waitFor(() => expect(cardTitles()).toEqual(titles(1, 23)));
+
+    expect(footerShown()).toBe(false);
+    expect(await storedIds()).toHaveLength(23);
+    const requests = listRequests(stub);
+    expect(requests.map((request) => request.path)).toEqual([
+      '/api/v1/safety_flashs.json?page=1',
+      '/api/v1/safety_flashs.json?page=2',
+      '/api/v1/safety_flashs.json?page=3',
+    ]);
+    expect(appHeaders(requests[0])).toEqual(TOKENS);
+    // Subscribing hears the current state; that is not a change of connection.
+    expect(screen.queryByText('Connection available.')).toBeNull();
+  });
+
+  it('shows the date in words and the sizes of the stored font scale', async () => {
+    await setItem(StoreKeys.fontScale, 'large');
+    servePages(stub, [[{ id: 8, date: '2017-03-07T10:15:00Z', title: 'Flash 8' }]]);
+    await openList();
+
+    expect(screen.getByText('Flash 8')).toHaveStyle({ fontSize: 28.6, fontWeight: 'bold' });
+    expect(screen.getByText('7 March 2017')).toHaveStyle({ fontSize: 20.8 });
+  });
+
+  it('a first page that is also the last shows no footer', async () => {
+    servePages(stub, [summaries(1, 4)]);
+    await openList();
+    expect(cardTitles()).toEqual(titles(1, 4));
+    expect(footerShown()).toBe(false);
+  });
+
+  it('stores the page and then goes to the terms when the accepted terms are out of date', async () => {
+    servePages(stub, [summaries(1, 10), summaries(11, 10)], { extra: { deprecated_eula: true } });
+    const ref = await renderSignedIn();
+
+    await waitFor(() =>
+      expect(focusedPath(ref)).toEqual(['termsAndConditions', 'termsAndConditions']),
+    );
+    expect(await storedIds()).toEqual(summaries(1, 10).map((flash) => flash.id));
+    expect(await screen.findByText('New terms')).toBeTruthy();
+  });
+
+  it('a tap on a card opens that flash with its list item', async () => {
+    servePages(stub, [summaries(1, 3)]);
+    const ref = await openList();
+
+    await act(async () => fireEvent.press(screen.getByText('Flash 2')));
+    await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('SafetyFlash'));
+    expect(ref.getCurrentRoute()?.params).toEqual({
+      item: { id: 2, date: '2 March 2017', title: 'Flash 2', headerSize: 22, bodySize: 16 },
+      fromFav: false,
+      fromSearch: false,
+    });
+  });
+
+  it('a page that gets no reply keeps the list and the page, and says so briefly', async () => {
+    servePages(stub, [summaries(1, 10), summaries(11, 10)]);
+    await openList();
+    stub.route('GET /api/v1/safety_flashs.json?page=2', { drop: true });
+
+    await tapFooter();
+    expect(await screen.findByText(NO_REPLY_MESSAGE)).toBeTruthy();
+    expect(cardTitles()).toEqual(titles(1, 10));
+    expect(footerShown()).toBe(true);
+
+    // The same page is asked for again on the next tap.
+    stub.route('GET /api/v1/safety_flashs.json?page=2', {
+      json: { safety_flashs: summaries(11, 10), page: 3 },
+    });
+    await tapFooter();
+    await waitFor(() => expect(cardTitles()).toEqual(titles(1, 20)));
+    expect(listRequests(stub).map((request) => request.query.get('page'))).toEqual(['1', '2', '2']);
+  });
+
+  it('a first page that gets no reply ends the loading and leaves a footer to try again', async () => {
+    stub.route('GET /api/v1/safety_flashs.json', { drop: true });
+    await openList();
+    expect(await screen.findByText(NO_REPLY_MESSAGE)).toBeTruthy();
+    expect(cardTitles()).toEqual([]);
+    expect(footerShown()).toBe(true);
+  });
+});
+
+describe('offline', () => {
+  beforeEach(() => setNetwork(false));
+
+  it('shows the stored summaries 20 at a time, and the footer stays after the last', async () => {
+    await store.storeListPage(summaries(1, 45));
+    await openList();
+
+    expect(cardTitles()).toEqual(titles(1, 20));
+    await tapFooter();
+    expect(cardTitles()).toEqual(titles(1, 40));
+    await tapFooter();
+    expect(cardTitles()).toEqual(titles(1, 45));
+    await tapFooter();
+    expect(cardTitles()).toEqual(titles(1, 45));
+    expect(footerShown()).toBe(true);
+    expect(listRequests(stub)).toHaveLength(0);
+  });
+
+  it('with nothing stored says so; Try Again looks again, Cancel only closes', async () => {
+    servePages(stub, []);
+    await openList();
+
+    expect(screen.getByText('No Internet Connection.')).toBeTruthy();
+    expect(screen.getByText('Sorry')).toBeTruthy();
+    await store.storeListPage(summaries(1, 2));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try Again' })));
+    await waitFor(() => expect(cardTitles()).toEqual(titles(1, 2)));
+    expect(screen.queryByText('No Internet Connection.')).toBeNull();
+  });
+
+  it('Cancel closes the alert and leaves the list empty', async () => {
+    await openList();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+    expect(screen.queryByText('No Internet Connection.')).toBeNull();
+    expect(cardTitles()).toEqual([]);
+  });
+});
+
+describe('reachability changes', () => {
+  it('losing the connection replaces the pages shown by the first 20 stored summaries', async () => {
+    // Stored earlier, in this order: what the offline list shows first.
+    await store.storeListPage(summaries(101, 25));
+    servePages(stub, [summaries(1, 10), summaries(11, 10), summaries(21, 10), summaries(31, 10)]);
+    await openList();
+    await tapFooter();
+    await waitFor(() => expect(cardTitles()).toHaveLength(20));
+    await tapFooter();
+    await waitFor(() => expect(cardTitles()).toHaveLength(30));
+
+    await changeNetwork(false);
+    await waitFor(() => expect(cardTitles()).toEqual(titles(101, 20)));
+    expect(screen.queryByText('Connection available.')).toBeNull();
+  });
+
+  it('after reading offline, pages fetched again online do not repeat a flash already shown', async () => {
+    setNetwork(false);
+    await store.storeListPage(summaries(1, 20));
+    servePages(stub, [summaries(1, 10), summaries(11, 10), summaries(21, 10)]);
+    await openList();
+    expect(cardTitles()).toEqual(titles(1, 20));
+
+    await changeNetwork(true);
+    expect(await screen.findByText('Connection available.')).toBeTruthy();
+
+    await tapFooter(); // page 1: all of it is listed already
+    await waitFor(() => expect(listRequests(stub)).toHaveLength(1));
+    await waitFor(() => expect(footerShown()).toBe(true));
+    expect(cardTitles()).toEqual(titles(1, 20));
+    await tapFooter(); // page 2: the same
+    await waitFor(() => expect(listRequests(stub)).toHaveLength(2));
+    await tapFooter(); // page 3: new flashes, appended
+    await waitFor(() => expect(cardTitles()).toEqual(titles(1, 30)));
+  });
+
+  it('stops listening when the list goes: a new list leaves one listener, not two', async () => {
+    servePages(stub, [summaries(1, 3)]);
+    const ref = await openList();
+    const listening = reachabilityListeners();
+    expect(listening).toBeGreaterThan(0);
+
+    await act(async () => ref.dispatch(loginCompletedAction));
+    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+    expect(reachabilityListeners()).toBe(listening);
+  });
+});
+
+describe('a flash link that arrived before sign-in', () => {
+  it('opens that flash once: the key is emptied, so a new list opens nothing', async () => {
+    await setItem(StoreKeys.flashIdFromLink, '42');
+    servePages(stub, [summaries(1, 3)]);
+    const ref = await renderSignedIn();
+
+    await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('SafetyFlash'));
+    expect(ref.getCurrentRoute()?.params).toEqual({
+      id: '42',
+      fromFav: false,
+      fromSearch: false,
+      fromLink: true,
+    });
+    // The AsyncStorage stand-in reads a stored '' back as null.
+    expect((await getItem(StoreKeys.flashIdFromLink)) ?? '').toBe('');
+
+    await act(async () => ref.dispatch(loginCompletedAction));
+    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+    expect(focusedPath(ref)).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']);
+  });
+});
