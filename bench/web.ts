@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import type { Figure } from './node';
 import type { FlashStoreBench, Strategy } from './web/index';
@@ -64,25 +64,36 @@ export function serveStatic(dir: string): Promise<Server> {
 
 type BenchCall = (bench: FlashStoreBench, args: unknown[]) => Promise<unknown>;
 
-/** Exports, serves and opens the bench page, runs `work`, then closes everything. */
-export async function withBenchPage<T>(work: (page: Page, url: string) => Promise<T>): Promise<T> {
+/** Waits until the page has loaded and published its bench object. */
+export function benchReady(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => 'flashStoreBench' in globalThis, undefined, { timeout: 30000 });
+}
+
+/**
+ * Exports, serves and opens the bench page, runs `work`, then closes everything. Given a browser, it opens
+ * a context of its own there; otherwise it launches Chromium itself.
+ */
+export async function withBenchPage<T>(
+  work: (page: Page, url: string) => Promise<T>,
+  browser?: Browser,
+): Promise<T> {
   const dir = exportBenchPage();
   const server = await serveStatic(dir);
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const owned = browser ? null : await chromium.launch({ executablePath: chromiumPath() });
+  const context = await (browser ?? (owned as Browser)).newContext();
   try {
-    const page = await browser.newPage();
+    const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
     await page.goto(url);
-    await page.waitForFunction(() => 'flashStoreBench' in globalThis, undefined, {
-      timeout: 30000,
-    });
+    await benchReady(page);
     const result = await work(page, url);
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
     return result;
   } finally {
-    await browser.close();
+    await context.close();
+    await owned?.close();
     server.close();
     rmSync(dir, { recursive: true, force: true });
   }
