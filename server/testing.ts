@@ -30,7 +30,7 @@ export async function call(
   server: TestServer,
   method: Method,
   path: string,
-  options: { headers?: Record<string, string>; body?: unknown; rawBody?: string | Buffer } = {},
+  options: { headers?: Record<string, string>; body?: unknown; rawBody?: string } = {},
 ): Promise<Reply> {
   const payload =
     options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));

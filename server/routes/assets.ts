@@ -112,5 +112,5 @@ async function serveFile(request: FastifyRequest, reply: FastifyReply, root: str
     .header('content-length', String(info.size))
     .header('last-modified', info.mtime.toUTCString())
     .header('cache-control', hashed ? `public, max-age=${YEAR}, immutable` : 'no-cache')
-    .send(request.method === 'HEAD' ? '' : createReadStream(path));
+    .send(createReadStream(path));
 }
