@@ -1,5 +1,9 @@
-// The harness itself: the web build loads from the local server, the probe answers, and the
-// server's own pictures decode in the browser (PNG and JPEG).
+import { readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+// The harness itself: the web build loads from the local server, the probe answers, the server's
+// own pictures decode in the browser (PNG and JPEG), and the build's files under node_modules (the
+// SQLite engine) are served.
 export const name = 'the web app loads from the local server, and its probe and pictures work';
 
 export default async function ({ page, baseUrl, helpers }) {
@@ -57,4 +61,15 @@ export default async function ({ page, baseUrl, helpers }) {
   const deepPage = await page.request.get(`${baseUrl}/flashes/42`);
   if (deepPage.status() !== 200 || !(await deepPage.text()).includes('<div id="root">'))
     throw new Error('an app path such as /flashes/42 does not get the app page');
+
+  const build = join(new URL('../../', import.meta.url).pathname, 'dist', 'web');
+  const wasm = readdirSync(build, { recursive: true }).filter(
+    (f) => f.includes('node_modules') && f.endsWith('.wasm'),
+  );
+  for (const file of wasm) {
+    const reply = await page.request.get(`${baseUrl}/${relative(build, join(build, file))}`);
+    const type = reply.headers()['content-type'];
+    if (reply.status() !== 200 || type !== 'application/wasm')
+      throw new Error(`${file} is served with ${reply.status()} ${type}`);
+  }
 }
