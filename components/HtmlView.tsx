@@ -1,5 +1,10 @@
 import RenderHTML, { defaultSystemFonts, isDomElement } from '@native-html/render';
-import type { MixedStyleDeclaration, MixedStyleRecord, Node, RenderersProps } from '@native-html/render';
+import type {
+  MixedStyleDeclaration,
+  MixedStyleRecord,
+  Node,
+  RenderersProps,
+} from '@native-html/render';
 import { memo, useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 
@@ -35,7 +40,13 @@ export type HtmlViewProps = {
   horizontalInset?: number;
 };
 
-function HtmlViewImpl({ html, tagsStyles, baseStyle, contentWidth, horizontalInset = 0 }: HtmlViewProps) {
+function HtmlViewImpl({
+  html,
+  tagsStyles,
+  baseStyle,
+  contentWidth,
+  horizontalInset = 0,
+}: HtmlViewProps) {
   const { width } = useWindowDimensions();
   const source = useMemo(() => ({ html }), [html]);
   return (

@@ -21,7 +21,9 @@ describe('links inside HTML', () => {
     ['tel:+4412345', false],
     ['/relative/path', false],
   ])('%s opens: %p', async (href, opens) => {
-    await render(<HtmlView html={`<p>Read <a href="${href}">the link</a></p>`} tagsStyles={STYLES} />);
+    await render(
+      <HtmlView html={`<p>Read <a href="${href}">the link</a></p>`} tagsStyles={STYLES} />,
+    );
     await fireEvent.press(screen.getByText('the link'));
     if (opens) expect(Linking.openURL).toHaveBeenCalledWith(href);
     else expect(Linking.openURL).not.toHaveBeenCalled();
@@ -29,12 +31,16 @@ describe('links inside HTML', () => {
 });
 
 it('applies the tag styles, including the condensed face', async () => {
-  await render(<HtmlView html="<p>Body <a href='https://x.test'>link</a></p>" tagsStyles={STYLES} />);
+  await render(
+    <HtmlView html="<p>Body <a href='https://x.test'>link</a></p>" tagsStyles={STYLES} />,
+  );
   expect(StyleSheet.flatten(screen.getByText(/Body/).props.style)).toMatchObject({
     fontSize: 16,
     fontFamily: 'Roboto Condensed',
   });
-  expect(StyleSheet.flatten(screen.getByText('link').props.style)).toMatchObject({ color: '#1A0AB5' });
+  expect(StyleSheet.flatten(screen.getByText('link').props.style)).toMatchObject({
+    color: '#1A0AB5',
+  });
 });
 
 it.each([

@@ -10,7 +10,14 @@ import { FontScaleButton } from '../../components/FontScaleButton';
 import { HtmlView } from '../../components/HtmlView';
 import { LoadingLayer } from '../../components/LoadingLayer';
 import type { AnySection } from './flashContent';
-import { FLASH_FONT, TEXT_GREY, bulletDiameter, classifyContent, htmlBaseStyle, htmlTagStyles } from './flashContent';
+import {
+  FLASH_FONT,
+  TEXT_GREY,
+  bulletDiameter,
+  classifyContent,
+  htmlBaseStyle,
+  htmlTagStyles,
+} from './flashContent';
 import { FlashImage } from './FlashImage';
 import { ImageViewerModal } from './ImageViewerModal';
 import { DetailTexts, useFlashDetail } from './useFlashDetail';
@@ -64,7 +71,10 @@ export function FlashDetailScreen({ navigation, route }: Props) {
       </View>
 
       {isBusy ? null : (
-        <ScrollView contentContainerStyle={[styles.page, { paddingBottom: 24 + insets.bottom }]}>
+        <ScrollView
+          testID="flash-detail-page"
+          contentContainerStyle={[styles.page, { paddingBottom: 24 + insets.bottom }]}
+        >
           {hasFlash ? (
             <>
               <Text
@@ -155,7 +165,9 @@ const FlashSection = memo(function FlashSection({ section, bodySize, onOpenImage
                         },
                       ]}
                     />
-                    <Text style={[styles.bodyText, { fontSize: bodySize, lineHeight }]}>{text}</Text>
+                    <Text style={[styles.bodyText, { fontSize: bodySize, lineHeight }]}>
+                      {text}
+                    </Text>
                   </View>
                 ))}
               </View>
@@ -226,6 +238,13 @@ const styles = StyleSheet.create({
   plain: { marginTop: 13 },
   failure: { alignItems: 'center', marginTop: 48 },
   failureText: { fontFamily: FLASH_FONT, fontSize: 18, color: TEXT_GREY, textAlign: 'center' },
-  retry: { marginTop: 16, paddingHorizontal: 20, paddingVertical: 10, borderRadius: 4, borderWidth: 1, borderColor: TEXT_GREY },
+  retry: {
+    marginTop: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: TEXT_GREY,
+  },
   retryText: { fontFamily: FLASH_FONT, fontSize: 16, color: TEXT_GREY },
 });

@@ -32,7 +32,13 @@ export function ImageViewerModal({ visible, images, initialIndex, onClose }: Pro
   );
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+    >
       {/* A modal is a separate native root: gestures need their own root view in it. */}
       <GestureHandlerRootView style={styles.fill}>
         <View style={styles.backdrop} accessibilityViewIsModal testID="image-viewer">

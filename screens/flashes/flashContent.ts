@@ -23,7 +23,8 @@ const IMAGE_MARKERS = ['.png', '.jpg', '.jpeg'];
  * this order, so an HTML fragment that mentions ".png" is taken as an image address.
  */
 export function classifyText(text: string): Exclude<ContentBlock, { kind: 'list' }> {
-  if (IMAGE_MARKERS.some((marker) => text.includes(marker))) return { kind: 'image', uri: text.trim() };
+  if (IMAGE_MARKERS.some((marker) => text.includes(marker)))
+    return { kind: 'image', uri: text.trim() };
   if (text.includes('<')) {
     return { kind: 'html', html: text.includes('<blockquote>') ? text : `<p>${text}</p>` };
   }
@@ -33,7 +34,11 @@ export function classifyText(text: string): Exclude<ContentBlock, { kind: 'list'
 /** A server "list" carries its texts in `data`; a stored one in `list`. */
 export function classifyContent(content: AnyContent): ContentBlock {
   if (content.type === 'list') {
-    const items = Array.isArray(content.data) ? content.data : 'list' in content ? content.list : [];
+    const items = Array.isArray(content.data)
+      ? content.data
+      : 'list' in content
+        ? content.list
+        : [];
     return { kind: 'list', items: items ?? [] };
   }
   return classifyText(typeof content.data === 'string' ? content.data : '');

@@ -4,7 +4,11 @@ import { loginCompletedAction } from '../../app/NavigationResets';
 import { getFontSizes } from '../../components/fontScale';
 import { formatFlashDate } from '../../components/formatFlashDate';
 import { apiCall } from '../../services/ApiService';
-import { getIsConnected, queryReachability, subscribeReachability } from '../../services/Connectivity';
+import {
+  getIsConnected,
+  queryReachability,
+  subscribeReachability,
+} from '../../services/Connectivity';
 import { readCurrentUser, tokenHeaders } from '../../services/currentUser';
 import { emitReloadFavourites } from '../../services/events';
 import { onHardwareBack } from '../../services/hardwareBack';
@@ -66,7 +70,8 @@ export const DetailTexts = {
   notOfflineTitle: 'Sorry',
   notOffline:
     "This safety flash isn't available offline, please connect to the internet and try again, or sync all safety flashes in the settings",
-  favouriteOffline: 'Sorry, This is not available while offline. Please connect to the internet and try again',
+  favouriteOffline:
+    'Sorry, This is not available while offline. Please connect to the internet and try again',
   removed: 'The safety flash has been removed from your favourites',
   added: 'The safety flash has been added in your favourites',
   shareSubject: 'A safety flash has been shared with you',
@@ -88,7 +93,13 @@ export function storeKey(id: string | number | undefined): number | null {
   return Number(id);
 }
 
-type FlashRecord = { id: number; title: string; date: string; isFavourite: string; sections: AnySection[] };
+type FlashRecord = {
+  id: number;
+  title: string;
+  date: string;
+  isFavourite: string;
+  sections: AnySection[];
+};
 
 function asFlag(value: unknown): FavouriteFlag {
   return value === 'true' || value === true ? 'true' : 'false';
@@ -197,7 +208,8 @@ export function useFlashDetail(params: FlashDetailParams, navigation: FlashDetai
 
   const handleFirstConnectivityChange = useCallback((connected: boolean) => {
     // Reachability reports the current state on subscription too; only a regained connection is news.
-    if (connected && lastSeenConnected.current === false) showToast(DetailTexts.connectionAvailable, 3000);
+    if (connected && lastSeenConnected.current === false)
+      showToast(DetailTexts.connectionAvailable, 3000);
     lastSeenConnected.current = connected;
   }, []);
 
@@ -258,7 +270,10 @@ export function useFlashDetail(params: FlashDetailParams, navigation: FlashDetai
     if (fromFav || fromSearch) {
       goBack();
       if (mustReturn) {
-        const id = stateRef.current.id ?? storeKey(routeFlashId(paramsRef.current)) ?? routeFlashId(paramsRef.current);
+        const id =
+          stateRef.current.id ??
+          storeKey(routeFlashId(paramsRef.current)) ??
+          routeFlashId(paramsRef.current);
         emitReloadFavourites(id === undefined ? undefined : { id });
       }
       return;

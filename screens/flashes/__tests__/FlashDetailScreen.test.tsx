@@ -16,9 +16,17 @@ import { setFlashStoreForTests } from '../../../store';
 import type { FlashStore } from '../../../store/FlashStore';
 import { createMemoryFlashStore } from '../../../store/testing';
 import type { FlashDetailJson } from '../../../store/types';
-import { appHeaders, startHttpStub, type HttpStub, type StubReply } from '../../../testing/httpStub';
+import {
+  appHeaders,
+  startHttpStub,
+  type HttpStub,
+  type StubReply,
+} from '../../../testing/httpStub';
 
-jest.mock('../../../services/settings', () => require('../../../testing/httpStub').stubSettingsModule);
+jest.mock(
+  '../../../services/settings',
+  () => require('../../../testing/httpStub').stubSettingsModule,
+);
 
 // The platform's e-mail composer is outside the app: only its answers matter here.
 jest.mock('expo-mail-composer', () => ({
@@ -62,12 +70,21 @@ jest.mock('../../../app/screenRegistry', () => {
       ...actual.drawerStackScreens,
       SafetyFlash: require('../FlashDetailScreen').FlashDetailScreen,
     },
-    drawerPages: { SafetyFlahes: StandIn, Favourites: StandIn, Settings: StandIn, Feedback: StandIn },
+    drawerPages: {
+      SafetyFlahes: StandIn,
+      Favourites: StandIn,
+      Settings: StandIn,
+      Feedback: StandIn,
+    },
   };
 });
 
-const { mockPressBack } = jest.requireMock('../../../services/hardwareBack') as { mockPressBack: () => boolean };
-const { mockMounts } = jest.requireMock('../../../app/screenRegistry') as { mockMounts: Record<string, number> };
+const { mockPressBack } = jest.requireMock('../../../services/hardwareBack') as {
+  mockPressBack: () => boolean;
+};
+const { mockMounts } = jest.requireMock('../../../app/screenRegistry') as {
+  mockMounts: Record<string, number>;
+};
 const mail = MailComposer as jest.Mocked<typeof MailComposer>;
 
 const USER = {
@@ -120,7 +137,9 @@ beforeEach(async () => {
   setIsConnected(true);
   goOnline(true);
   mail.isAvailableAsync.mockResolvedValue(true);
-  mail.composeAsync.mockReset().mockResolvedValue({ status: 'sent' as MailComposer.MailComposerStatus });
+  mail.composeAsync
+    .mockReset()
+    .mockResolvedValue({ status: 'sent' as MailComposer.MailComposerStatus });
   for (const name of Object.keys(mockMounts)) delete mockMounts[name];
 });
 
@@ -162,7 +181,10 @@ function focusedPath(ref: Ref): string[] {
 }
 
 /** Signed in on the drawer (list page first); opened from the favourites when `from` says so. */
-async function openFlash(params: SafetyFlashParams, from: 'SafetyFlahes' | 'Favourites' = 'SafetyFlahes') {
+async function openFlash(
+  params: SafetyFlashParams,
+  from: 'SafetyFlahes' | 'Favourites' = 'SafetyFlahes',
+) {
   const ref = createNavigationContainerRef<RootStackParamList>();
   await render(
     <>
@@ -173,7 +195,10 @@ async function openFlash(params: SafetyFlashParams, from: 'SafetyFlahes' | 'Favo
   await act(async () => ref.resetRoot({ index: 0, routes: [{ name: Routes.drawerStack }] }));
   if (from === 'Favourites') {
     await act(async () =>
-      ref.navigate(Routes.drawerStack, { screen: Routes.DrawerStack, params: { screen: Routes.Favourites } }),
+      ref.navigate(Routes.drawerStack, {
+        screen: Routes.DrawerStack,
+        params: { screen: Routes.Favourites },
+      }),
     );
   }
   await act(async () => ref.navigate(Routes.drawerStack, { screen: Routes.SafetyFlash, params }));
@@ -252,44 +277,53 @@ describe('loading a flash online', () => {
       'content-type': 'application/json; charset=utf-8',
       expiry: '1999999999',
     });
-    expect(await store.findFlashDetail(12)).toMatchObject({ id: 12, title: 'Dropped object at rig 4' });
+    expect(await store.findFlashDetail(12)).toMatchObject({
+      id: 12,
+      title: 'Dropped object at rig 4',
+    });
   });
 
   it.each([
     ['medium', 16, 22, 7],
     ['large', 20.8, 28.6, 11.8],
     ['xlarge', 25.6, 35.2, 16.6],
-  ])('at %s the text is %p, the title %p and a bullet %p across', async (scale, body, header, bullet) => {
-    await AsyncStorage.setItem('FontScale', scale);
-    serveFlash(
-      flashJson({
-        sections: [
-          {
-            title: 'Section',
-            contents: [
-              { type: 'html', data: 'An <i>html</i> paragraph' },
-              { type: 'text', data: 'Plain line' },
-              { type: 'list', data: ['Bullet text'] },
-            ],
-          },
-        ],
-      }),
-    );
-    await openFlash(fromList());
+  ])(
+    'at %s the text is %p, the title %p and a bullet %p across',
+    async (scale, body, header, bullet) => {
+      await AsyncStorage.setItem('FontScale', scale);
+      serveFlash(
+        flashJson({
+          sections: [
+            {
+              title: 'Section',
+              contents: [
+                { type: 'html', data: 'An <i>html</i> paragraph' },
+                { type: 'text', data: 'Plain line' },
+                { type: 'list', data: ['Bullet text'] },
+              ],
+            },
+          ],
+        }),
+      );
+      await openFlash(fromList());
 
-    expect(await screen.findByText('Dropped object at rig 4')).toBeTruthy();
-    expect(fontSizeOf('Dropped object at rig 4')).toBe(header);
-    expect(fontSizeOf('Plain line')).toBe(body);
-    expect(fontSizeOf('Bullet text')).toBe(body);
-    expect(fontSizeOf('Section')).toBe(body);
-    // The paragraph's style comes from the tag styles (the <p> wrapper), fonts included.
-    const paragraph = screen.getByText(/An/);
-    expect(StyleSheet.flatten(paragraph.props.style)).toMatchObject({ fontSize: body, fontFamily: 'Roboto Condensed' });
-    expect(marginTopAbove(paragraph)).toBe(13);
-    const dot = StyleSheet.flatten(screen.getByTestId('bullet').props.style);
-    expect(dot.width).toBeCloseTo(bullet, 10);
-    expect(dot.height).toBeCloseTo(bullet, 10);
-  });
+      expect(await screen.findByText('Dropped object at rig 4')).toBeTruthy();
+      expect(fontSizeOf('Dropped object at rig 4')).toBe(header);
+      expect(fontSizeOf('Plain line')).toBe(body);
+      expect(fontSizeOf('Bullet text')).toBe(body);
+      expect(fontSizeOf('Section')).toBe(body);
+      // The paragraph's style comes from the tag styles (the <p> wrapper), fonts included.
+      const paragraph = screen.getByText(/An/);
+      expect(StyleSheet.flatten(paragraph.props.style)).toMatchObject({
+        fontSize: body,
+        fontFamily: 'Roboto Condensed',
+      });
+      expect(marginTopAbove(paragraph)).toBe(13);
+      const dot = StyleSheet.flatten(screen.getByTestId('bullet').props.style);
+      expect(dot.width).toBeCloseTo(bullet, 10);
+      expect(dot.height).toBeCloseTo(bullet, 10);
+    },
+  );
 
   it('puts a link id into the path as one encoded segment', async () => {
     const linkId = '7/../../auth/sign_out?x=1#y';
@@ -323,7 +357,10 @@ describe('loading a flash online', () => {
   });
 
   it('a reply that is not a flash stores and shows nothing', async () => {
-    stub.route('GET /api/v1/safety_flashs/12.json', { status: 404, json: { errors: ['Not found'] } });
+    stub.route('GET /api/v1/safety_flashs/12.json', {
+      status: 404,
+      json: { errors: ['Not found'] },
+    });
     await openFlash(fromList());
 
     expect(await screen.findByText('This flash could not be loaded.')).toBeTruthy();
@@ -355,23 +392,28 @@ describe('reading offline', () => {
   it.each([
     ['stored under another id', '13'],
     ['a link id with more in it', '12/x'],
-  ])('nothing %s: the "Sorry" alert, "Try Again" loads again, "Cancel" goes back', async (_name, id) => {
-    await store.storeFlashDetail(flashJson());
-    goOnline(false);
-    const ref = await openFlash({ id, fromLink: true });
+  ])(
+    'nothing %s: the "Sorry" alert, "Try Again" loads again, "Cancel" goes back',
+    async (_name, id) => {
+      await store.storeFlashDetail(flashJson());
+      goOnline(false);
+      const ref = await openFlash({ id, fromLink: true });
 
-    expect(await screen.findByText('Sorry')).toBeTruthy();
-    expect(screen.getByText(NOT_OFFLINE)).toBeTruthy();
-    expect(screen.queryByTestId('loading-layer')).toBeNull();
-    // A tap outside does not dismiss it.
-    expect(currentAlert()).toMatchObject({ title: 'Sorry', cancelable: false });
+      expect(await screen.findByText('Sorry')).toBeTruthy();
+      expect(screen.getByText(NOT_OFFLINE)).toBeTruthy();
+      expect(screen.queryByTestId('loading-layer')).toBeNull();
+      // A tap outside does not dismiss it.
+      expect(currentAlert()).toMatchObject({ title: 'Sorry', cancelable: false });
 
-    await act(async () => press('Try Again'));
-    expect(await screen.findByText(NOT_OFFLINE)).toBeTruthy();
-    await act(async () => press('Cancel'));
-    await waitFor(() => expect(focusedPath(ref)).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']));
-    expect(stub.requests).toHaveLength(0);
-  });
+      await act(async () => press('Try Again'));
+      expect(await screen.findByText(NOT_OFFLINE)).toBeTruthy();
+      await act(async () => press('Cancel'));
+      await waitFor(() =>
+        expect(focusedPath(ref)).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']),
+      );
+      expect(stub.requests).toHaveLength(0);
+    },
+  );
 
   it('a favourite tap offline only says it is not available', async () => {
     await store.storeFlashDetail(flashJson());
@@ -385,7 +427,9 @@ describe('reading offline', () => {
         'Sorry, This is not available while offline. Please connect to the internet and try again',
       ),
     ).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Add to favourites', includeHiddenElements: true })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Add to favourites', includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(stub.requests).toHaveLength(0);
   });
 
@@ -415,11 +459,15 @@ describe('favourites', () => {
     await press('Add to favourites');
     await stub.waitForRequests(2);
     expect(screen.getByRole('button', { name: 'Remove from favourites' })).toBeTruthy();
-    expect(await screen.findByText('The safety flash has been added in your favourites')).toBeTruthy();
+    expect(
+      await screen.findByText('The safety flash has been added in your favourites'),
+    ).toBeTruthy();
     // The store changes only once the server has answered.
     expect(await store.favouriteFlashes()).toEqual([]);
     reply.release();
-    await waitFor(async () => expect((await store.favouriteFlashes()).map((flash) => flash.id)).toEqual([12]));
+    await waitFor(async () =>
+      expect((await store.favouriteFlashes()).map((flash) => flash.id)).toEqual([12]),
+    );
     const put = stub.requests.find((request) => request.method === 'PUT');
     expect(put?.json()).toEqual({ favourite: 'true' });
     expect((await store.findFlashDetail(12))?.isFavourite).toBe('true');
@@ -435,9 +483,13 @@ describe('favourites', () => {
     await press('Remove from favourites');
     await stub.waitForRequests(2);
     expect(screen.getByRole('button', { name: 'Add to favourites' })).toBeTruthy();
-    expect(await screen.findByText('The safety flash has been removed from your favourites')).toBeTruthy();
+    expect(
+      await screen.findByText('The safety flash has been removed from your favourites'),
+    ).toBeTruthy();
     reply.release();
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Remove from favourites' })).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Remove from favourites' })).toBeTruthy(),
+    );
     expect((await store.findFlashDetail(12))?.isFavourite).toBe('true');
   });
 });
@@ -453,8 +505,20 @@ describe('the way back', () => {
     ['list, favourite removed', 'list', 'remove favourite', 'back arrow', 'reset'],
     ['search, favourite removed', 'search', 'remove favourite', 'back arrow', 'back + reload'],
     ['favourites, font changed', 'favourites', 'font change', 'back arrow', 'back + reload'],
-    ['favourites, font changed, hardware back', 'favourites', 'font change', 'hardware back', 'reset'],
-    ['list, nothing changed, hardware back', 'list', 'nothing', 'hardware back', 'left to the navigator'],
+    [
+      'favourites, font changed, hardware back',
+      'favourites',
+      'font change',
+      'hardware back',
+      'reset',
+    ],
+    [
+      'list, nothing changed, hardware back',
+      'list',
+      'nothing',
+      'hardware back',
+      'left to the navigator',
+    ],
   ];
 
   it.each(cases)('%s', async (_name, from, change, way, expected) => {
@@ -475,7 +539,9 @@ describe('the way back', () => {
     }
     if (change === 'add favourite' || change === 'remove favourite') {
       await press(change === 'add favourite' ? 'Add to favourites' : 'Remove from favourites');
-      await waitFor(() => expect(stub.requests.some((request) => request.method === 'PUT')).toBe(true));
+      await waitFor(() =>
+        expect(stub.requests.some((request) => request.method === 'PUT')).toBe(true),
+      );
       await act(async () => {});
     }
 
@@ -495,7 +561,9 @@ describe('the way back', () => {
         expect(reloads).toEqual([{ id: 12 }]);
         break;
       case 'reset':
-        await waitFor(() => expect(focusedPath(ref)).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']));
+        await waitFor(() =>
+          expect(focusedPath(ref)).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']),
+        );
         // A new list page: the drawer was built anew, not gone back to.
         expect(mockMounts.SafetyFlahes).toBe(2);
         expect(screen.getByText('SafetyFlahes #2')).toBeTruthy();
@@ -520,9 +588,15 @@ describe('the way back', () => {
     await screen.findByText('Dropped object at rig 4');
 
     await press('Remove from favourites');
-    await waitFor(() => expect(focusedPath(ref)).toEqual(['drawerStack', 'DrawerStack', 'Favourites']));
-    expect(await screen.findByText('The safety flash has been removed from your favourites')).toBeTruthy();
-    expect(stub.requests.find((request) => request.method === 'PUT')?.json()).toEqual({ favourite: 'false' });
+    await waitFor(() =>
+      expect(focusedPath(ref)).toEqual(['drawerStack', 'DrawerStack', 'Favourites']),
+    );
+    expect(
+      await screen.findByText('The safety flash has been removed from your favourites'),
+    ).toBeTruthy();
+    expect(stub.requests.find((request) => request.method === 'PUT')?.json()).toEqual({
+      favourite: 'false',
+    });
     expect(reloads).toEqual([{ id: 12 }]);
     stop();
   });
@@ -548,7 +622,10 @@ describe('sharing', () => {
 
   it.each([
     ['no mail account set up', () => mail.isAvailableAsync.mockResolvedValue(false)],
-    ['the composer refuses to open', () => mail.composeAsync.mockRejectedValue(new Error('no account'))],
+    [
+      'the composer refuses to open',
+      () => mail.composeAsync.mockRejectedValue(new Error('no account')),
+    ],
   ])('%s: "Please make sure you have configured email"', async (_name, arrange) => {
     arrange();
     serveFlash(flashJson());
@@ -568,7 +645,13 @@ describe('the image viewer', () => {
       flashJson({
         sections: [
           { title: 'One', contents: [{ type: 'image', data: first }] },
-          { title: 'Two', contents: [{ type: 'image', data: 'file:///etc/c.png' }, { type: 'image', data: second }] },
+          {
+            title: 'Two',
+            contents: [
+              { type: 'image', data: 'file:///etc/c.png' },
+              { type: 'image', data: second },
+            ],
+          },
         ],
       }),
     );
@@ -576,11 +659,15 @@ describe('the image viewer', () => {
     await screen.findByText('Dropped object at rig 4');
     expect(screen.getAllByRole('button', { name: 'Open picture' })).toHaveLength(2);
 
-    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Open picture' })[1]));
+    await act(async () =>
+      fireEvent.press(screen.getAllByRole('button', { name: 'Open picture' })[1]),
+    );
     const viewer = await screen.findByTestId('image-viewer');
     expect(within(viewer).getByLabelText('Picture 2 of 2')).toBeTruthy();
 
-    await act(async () => fireEvent.press(within(viewer).getByRole('button', { name: 'Close picture' })));
+    await act(async () =>
+      fireEvent.press(within(viewer).getByRole('button', { name: 'Close picture' })),
+    );
     await waitFor(() => expect(screen.queryByTestId('image-viewer')).toBeNull());
   });
 });

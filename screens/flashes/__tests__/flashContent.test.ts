@@ -11,13 +11,37 @@ import {
 
 describe('content rules, in their order', () => {
   it.each([
-    ['an image address', 'https://cdn.test/a.png', { kind: 'image', uri: 'https://cdn.test/a.png' }],
+    [
+      'an image address',
+      'https://cdn.test/a.png',
+      { kind: 'image', uri: 'https://cdn.test/a.png' },
+    ],
     ['a .jpg address', 'https://cdn.test/a.jpg', { kind: 'image', uri: 'https://cdn.test/a.jpg' }],
-    ['a .jpeg address', 'https://cdn.test/a.jpeg?x=1', { kind: 'image', uri: 'https://cdn.test/a.jpeg?x=1' }],
-    ['".png" inside HTML (image test runs first)', '<p>see chart.png</p>', { kind: 'image', uri: '<p>see chart.png</p>' }],
-    ['upper-case extension is not an image', '<b>PHOTO.PNG</b>', { kind: 'html', html: '<p><b>PHOTO.PNG</b></p>' }],
-    ['a blockquote, unwrapped', '<blockquote>Stop work</blockquote>', { kind: 'html', html: '<blockquote>Stop work</blockquote>' }],
-    ['other HTML, wrapped in <p>', 'Wear <b>gloves</b>', { kind: 'html', html: '<p>Wear <b>gloves</b></p>' }],
+    [
+      'a .jpeg address',
+      'https://cdn.test/a.jpeg?x=1',
+      { kind: 'image', uri: 'https://cdn.test/a.jpeg?x=1' },
+    ],
+    [
+      '".png" inside HTML (image test runs first)',
+      '<p>see chart.png</p>',
+      { kind: 'image', uri: '<p>see chart.png</p>' },
+    ],
+    [
+      'upper-case extension is not an image',
+      '<b>PHOTO.PNG</b>',
+      { kind: 'html', html: '<p><b>PHOTO.PNG</b></p>' },
+    ],
+    [
+      'a blockquote, unwrapped',
+      '<blockquote>Stop work</blockquote>',
+      { kind: 'html', html: '<blockquote>Stop work</blockquote>' },
+    ],
+    [
+      'other HTML, wrapped in <p>',
+      'Wear <b>gloves</b>',
+      { kind: 'html', html: '<p>Wear <b>gloves</b></p>' },
+    ],
     ['plain text', 'Keep the gate shut.', { kind: 'text', text: 'Keep the gate shut.' }],
     ['a lone "<" makes it HTML', 'a < b', { kind: 'html', html: '<p>a < b</p>' }],
   ])('%s', (_name, text, expected) => {
@@ -25,7 +49,10 @@ describe('content rules, in their order', () => {
   });
 
   it('looks at the text, never at the type, except for "list"', () => {
-    expect(classifyContent({ type: 'image', data: 'no picture here' })).toEqual({ kind: 'text', text: 'no picture here' });
+    expect(classifyContent({ type: 'image', data: 'no picture here' })).toEqual({
+      kind: 'text',
+      text: 'no picture here',
+    });
     expect(classifyContent({ type: 'paragraph', data: 'https://x.test/p.png' })).toEqual({
       kind: 'image',
       uri: 'https://x.test/p.png',
@@ -90,10 +117,25 @@ describe('image boxes', () => {
 
   it('the viewer gets the web images of the page in drawing order', () => {
     const sections = [
-      { title: 'A', contents: [{ type: 'image', data: 'https://x.test/1.png' }, { type: 'text', data: 'hi' }] },
-      { title: 'B', contents: [{ type: 'image', data: 'file:///2.png' }, { type: 'image', data: 'https://x.test/3.jpg' }] },
+      {
+        title: 'A',
+        contents: [
+          { type: 'image', data: 'https://x.test/1.png' },
+          { type: 'text', data: 'hi' },
+        ],
+      },
+      {
+        title: 'B',
+        contents: [
+          { type: 'image', data: 'file:///2.png' },
+          { type: 'image', data: 'https://x.test/3.jpg' },
+        ],
+      },
     ];
-    expect(collectImageAddresses(sections)).toEqual(['https://x.test/1.png', 'https://x.test/3.jpg']);
+    expect(collectImageAddresses(sections)).toEqual([
+      'https://x.test/1.png',
+      'https://x.test/3.jpg',
+    ]);
   });
 });
 
