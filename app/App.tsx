@@ -12,8 +12,7 @@ import { boldFontFile, FontFamilies, fontFiles } from './fonts';
 import { RootStack } from './RootStack';
 import { SplashOverlay } from './SplashOverlay';
 
-// STORE: once store/index.ts is in, open the flash database once here:
-// import { openFlashStore } from '../store';
+import { openFlashStore } from '../store';
 
 registerBoldWeightFace(FontFamilies.regular, boldFontFile);
 
@@ -24,7 +23,12 @@ export default function App() {
     if (fontError) console.warn('Fonts not loaded; system fonts stand in.', fontError.message);
   }, [fontError]);
 
-  // STORE: useEffect(() => { openFlashStore().catch((e) => console.warn('Flash database not opened', e)); }, []);
+  // Opened once for the life of the process; the screens that read it wait for this same opening.
+  useEffect(() => {
+    openFlashStore().catch((error: unknown) =>
+      console.warn('Flash database not opened; offline reading is unavailable.', error),
+    );
+  }, []);
 
   // Text drawn before its font arrives would jump once it does; a failed load falls back to system fonts.
   if (!areFontsLoaded && !fontError) return null;
