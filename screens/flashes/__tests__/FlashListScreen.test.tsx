@@ -122,6 +122,14 @@ describe('online', () => {
     });
   });
 
+  it('the header shows the page title, and its search control opens the search form', async () => {
+    servePages(stub, [summaries(1, 3)]);
+    const ref = await openList();
+    expect(screen.getAllByText('SAFETY FLASHES').length).toBeGreaterThan(0);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Search' })));
+    await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('SearchFlashes'));
+  });
+
   it('a page that gets no reply keeps the list and the page, and says so briefly', async () => {
     servePages(stub, [summaries(1, 10), summaries(11, 10)]);
     await openList();
