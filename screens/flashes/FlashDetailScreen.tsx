@@ -1,5 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
-import type { StackScreenProps } from '@react-navigation/stack';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import { memo, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,15 +22,14 @@ import {
 import { FlashImage } from './FlashImage';
 import { ImageViewerModal } from './ImageViewerModal';
 import { DetailTexts, useFlashDetail } from './useFlashDetail';
-import type { FlashDetailNavigation } from './useFlashDetail';
 
 const TITLE_COLOUR = '#222222';
 const PAGE_PADDING = 16;
 
-type Props = StackScreenProps<DrawerStackParamList, 'SafetyFlash'>;
-
-export function FlashDetailScreen({ navigation, route }: Props) {
-  const detail = useFlashDetail(route.params ?? {}, navigation as unknown as FlashDetailNavigation);
+export function FlashDetailScreen() {
+  const navigation = useNavigation<StackNavigationProp<DrawerStackParamList, 'SafetyFlash'>>();
+  const route = useRoute<RouteProp<DrawerStackParamList, 'SafetyFlash'>>();
+  const detail = useFlashDetail(route.params ?? {}, navigation);
   const { state, hasFlash } = detail;
   const insets = useSafeAreaInsets();
   const isFavourite = state.isFavourite === 'true';

@@ -1,3 +1,4 @@
+import type { NavigationAction } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { loginCompletedAction } from '../../app/NavigationResets';
@@ -29,7 +30,7 @@ export type FlashDetailParams = {
 
 export type FlashDetailNavigation = {
   goBack(): void;
-  dispatch(action: never): void;
+  dispatch(action: NavigationAction): void;
 };
 
 export type FavouriteFlag = 'true' | 'false';
@@ -143,10 +144,7 @@ export function useFlashDetail(params: FlashDetailParams, navigation: FlashDetai
   );
 
   const goBack = useCallback(() => navigationRef.current.goBack(), []);
-  const resetToDrawer = useCallback(
-    () => navigationRef.current.dispatch(loginCompletedAction as never),
-    [],
-  );
+  const resetToDrawer = useCallback(() => navigationRef.current.dispatch(loginCompletedAction), []);
 
   const formatData = useCallback(async (): Promise<void> => {
     const flashId = routeFlashId(paramsRef.current);
