@@ -59,7 +59,7 @@ export function FlashDetailScreen() {
             accessibilityState={{ selected: isFavourite, disabled: !hasFlash }}
             onPress={() => void detail.markFavourite()}
             hitSlop={8}
-            style={styles.headerButton}
+            style={[styles.headerButton, !hasFlash && styles.inactive]}
           >
             <Ionicons
               name={isFavourite ? 'bookmark' : 'bookmark-outline'}
@@ -217,6 +217,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   headerRight: { flexDirection: 'row', alignItems: 'center' },
+  inactive: { opacity: 0.4 },
   page: { paddingHorizontal: PAGE_PADDING, paddingTop: 16 },
   title: { fontFamily: FLASH_FONT, fontWeight: 'bold', color: TITLE_COLOUR },
   dateRow: {

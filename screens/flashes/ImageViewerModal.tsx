@@ -71,7 +71,8 @@ export function ImageViewerModal({ visible, images, initialIndex, onClose }: Pro
 
 const styles = StyleSheet.create({
   fill: { flex: 1, width: '100%', height: '100%' },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.92)' },
-  backdropColour: { backgroundColor: 'transparent' },
+  // The viewer draws its own black backdrop, which fades as a picture is swiped away.
+  backdrop: { flex: 1, backgroundColor: 'transparent' },
+  backdropColour: { backgroundColor: '#000000' },
   close: { position: 'absolute', top: 40, right: 16, padding: 6 },
 });
