@@ -17,6 +17,7 @@ import { composeHtmlMail } from '../../services/mail';
 import { showAlert, showTitledAlert, showToast } from '../../services/notices';
 import { getSettings } from '../../services/settings';
 import { getFlashStore } from '../../store';
+import type { FlashDetail } from '../../store/types';
 import type { AnySection } from './flashContent';
 import { collectImageAddresses, flashPath } from './flashContent';
 
@@ -95,7 +96,7 @@ export function storeKey(id: string | number | undefined): number | null {
 }
 
 type FlashRecord = {
-  id: number;
+  id: number | null;
   title: string;
   date: string;
   isFavourite: string;
@@ -166,7 +167,7 @@ export function useFlashDetail(params: FlashDetailParams, navigation: FlashDetai
         console.warn('Could not keep the flash for offline reading', error);
       }
       show({
-        id: typeof body.id === 'number' ? body.id : (storeKey(flashId) as number),
+        id: typeof body.id === 'number' ? body.id : storeKey(flashId),
         title: body.heading,
         date: body.date,
         isFavourite: body.is_favourite,
@@ -176,8 +177,12 @@ export function useFlashDetail(params: FlashDetailParams, navigation: FlashDetai
     }
 
     const key = storeKey(flashId);
-    const store = await getFlashStore();
-    const stored = key === null ? null : await store.findFlashDetail(key);
+    let stored: FlashDetail | null = null;
+    try {
+      stored = key === null ? null : await (await getFlashStore()).findFlashDetail(key);
+    } catch (error) {
+      console.warn('Could not read the stored flash', error);
+    }
     if (!stored) {
       patch({ isLoading: false });
       showTitledAlert(
@@ -191,7 +196,7 @@ export function useFlashDetail(params: FlashDetailParams, navigation: FlashDetai
       );
       return;
     }
-    show(stored as unknown as FlashRecord);
+    show(stored);
   }, [goBack, patch, show]);
 
   const updateFontSizes = useCallback(async () => {
