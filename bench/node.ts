@@ -10,6 +10,7 @@ import { buildSections } from '../store/mapping';
 import * as sql from '../store/schema';
 import type { FullFlashJson } from '../store/types';
 import { buildCatalogue, median, sampleIds } from './catalogue';
+import { jsonEachWriter } from './strategies';
 
 export interface Figure {
   name: string;
@@ -121,6 +122,28 @@ export async function nodeFigures(): Promise<Figure[]> {
       { name: 'store.findFlashDetail', value: median(detailTimes) * 1000, unit: 'µs' },
       { name: 'store.allFlashes.5000', value: median(allTimes), unit: 'ms' },
       { name: 'store.storeListPage.10', value: median(pageTimes) * 1000, unit: 'µs' },
+    ];
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The write strategies the store was chosen against, on this engine. */
+export async function nodeComparisons(): Promise<Figure[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'flash-bench-'));
+  try {
+    const flashes = buildCatalogue(5000);
+    const rows = median(await replaceAllTimes(join(dir, 'rows.db'), flashes, { maxBatchRows: 1 }));
+    const driver = await openNodeDriver(join(dir, 'json.db'));
+    await FlashStore.open(driver);
+    const replaceAll = await jsonEachWriter(driver);
+    await replaceAll(flashes);
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) times.push(await timeAsync(() => replaceAll(flashes)));
+    await driver.close();
+    return [
+      { name: 'compare.rows.replaceAll.5000', value: rows, unit: 'ms' },
+      { name: 'compare.json_each.replaceAll.5000', value: median(times), unit: 'ms' },
     ];
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -1,6 +1,6 @@
 // npm run bench: prints one line per figure, `bench: <name> <value> <unit>`. Node figures first, then the web
-// engine's in Chromium. BENCH_COMPARE=1 adds the web write strategies the store was chosen against.
-import { nodeFigures, type Figure } from './node';
+// engine's in Chromium. BENCH_COMPARE=1 adds the write strategies the store was chosen against.
+import { nodeComparisons, nodeFigures, type Figure } from './node';
 import { webFigures } from './web';
 
 function print(figure: Figure): void {
@@ -11,9 +11,10 @@ function print(figure: Figure): void {
 }
 
 async function main(): Promise<void> {
+  const compare = process.env.BENCH_COMPARE === '1';
   for (const figure of await nodeFigures()) print(figure);
-  for (const figure of await webFigures({ compare: process.env.BENCH_COMPARE === '1' }))
-    print(figure);
+  if (compare) for (const figure of await nodeComparisons()) print(figure);
+  for (const figure of await webFigures({ compare })) print(figure);
 }
 
 main().catch((error: unknown) => {

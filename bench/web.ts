@@ -125,16 +125,11 @@ interface Variant {
 
 /** The store's own strategy first, then the alternatives it was chosen against. */
 const variants: Variant[] = [
-  { name: 'web.store.replaceAll.1000', strategy: 'values', maxBatchRows: 64, runs: 5 },
+  { name: 'web.store.replaceAll.1000', strategy: 'values', runs: 5 },
   { name: 'web.compare.rows.replaceAll.1000', strategy: 'rows', runs: 3 },
   { name: 'web.compare.rows-pipelined.replaceAll.1000', strategy: 'rows-pipelined', runs: 3 },
   { name: 'web.compare.values-16.replaceAll.1000', strategy: 'values', maxBatchRows: 16, runs: 5 },
-  {
-    name: 'web.compare.values-256.replaceAll.1000',
-    strategy: 'values',
-    maxBatchRows: 256,
-    runs: 5,
-  },
+  { name: 'web.compare.values-64.replaceAll.1000', strategy: 'values', maxBatchRows: 64, runs: 5 },
   { name: 'web.compare.json_each.replaceAll.1000', strategy: 'json_each', runs: 5 },
 ];
 
@@ -145,7 +140,7 @@ export async function webFigures(options: { compare: boolean }): Promise<Figure[
       const times = await call<number[]>(
         page,
         '(bench, strategy, runs, rows) => bench.replaceAll(strategy, 1000, runs, rows)',
-        [variant.strategy, variant.runs, variant.maxBatchRows ?? 64],
+        [variant.strategy, variant.runs, variant.maxBatchRows],
       );
       figures.push({ name: variant.name, value: median(times), unit: 'ms' });
     }

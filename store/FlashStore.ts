@@ -8,8 +8,8 @@
 // anything is written: a record missing a required field refuses the whole write.
 //
 // Rows are written with multi-row INSERT ... VALUES batches: every statement crossing to the database costs
-// on phones and in the web worker, and batches were measured fastest there while costing nothing in Node
-// (bench/README.md).
+// on phones and in the web worker. On the web engine batches were ~4x faster than a statement per row and on a
+// par with json_each bulk statements, which cost twice as much in Node (bench/README.md).
 import type { SqlDriver, SqlStatement, SqlValue } from './driver';
 import {
   buildSections,
@@ -52,7 +52,7 @@ export interface FlashStoreOptions {
   maxBatchRows?: number;
 }
 
-export const DEFAULT_MAX_BATCH_ROWS = 64;
+export const DEFAULT_MAX_BATCH_ROWS = 256;
 
 // Reads come back as arrays of column values, in the column order of schema.ts's SELECTs.
 function flashOf(row: readonly SqlValue[]): Flash {

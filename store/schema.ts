@@ -5,7 +5,7 @@ export const SCHEMA_VERSION = 1;
 
 // Run at every opening, before anything else. The web engine's storage (OPFS access handles, in the worker)
 // costs per page read or written far more than per byte, and its rollback journal doubles the writes: large
-// pages and WAL made the 1,000-flash replacement ~9x faster there (bench/README.md). The page size only takes
+// pages and WAL made the 1,000-flash replacement 6-9x faster there (bench/README.md). The page size only takes
 // effect while the file is still empty. WAL needs shared memory unless the connection holds the file
 // exclusively, which suits the app's one connection; NORMAL is WAL's usual sync level: never corrupt, at worst
 // the last commit lost at power loss.

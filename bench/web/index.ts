@@ -13,7 +13,7 @@ let driver: Promise<SqlDriver> | null = null;
 const database = () => (driver ??= openExpoDriver('flash-bench.db'));
 const others = new Map<string, Promise<SqlDriver>>();
 
-async function writerFor(strategy: Strategy, maxBatchRows: number): Promise<ReplaceAll> {
+async function writerFor(strategy: Strategy, maxBatchRows?: number): Promise<ReplaceAll> {
   const db = await database();
   if (strategy === 'json_each') return jsonEachWriter(db);
   if (strategy === 'rows-pipelined') return pipelinedRowWriter(db);
@@ -44,7 +44,7 @@ const flashStoreBench = {
     strategy: Strategy,
     count: number,
     runs: number,
-    maxBatchRows = 64,
+    maxBatchRows?: number,
   ): Promise<number[]> {
     const replaceAll = await writerFor(strategy, maxBatchRows);
     const flashes = buildCatalogue(count);
