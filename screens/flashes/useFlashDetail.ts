@@ -79,6 +79,7 @@ export const DetailTexts = {
   shareSubject: 'A safety flash has been shared with you',
   noMail: 'Please make sure you have configured email',
   loadFailed: 'This flash could not be loaded.',
+  favouriteFailed: 'The server could not be reached; the favourite is unchanged.',
 } as const;
 
 const FAVOURITE_TOAST_MS = 4000;
@@ -103,6 +104,15 @@ type FlashRecord = {
   sections: AnySection[];
 };
 
+type ReturnFlag = { fontChanged: boolean; favouriteRemoved: boolean };
+
+const isSet = (flag: ReturnFlag) => flag.fontChanged || flag.favouriteRemoved;
+
+function clear(flag: ReturnFlag): void {
+  flag.fontChanged = false;
+  flag.favouriteRemoved = false;
+}
+
 function asFlag(value: unknown): FavouriteFlag {
   return value === 'true' || value === true ? 'true' : 'false';
 }
@@ -120,8 +130,9 @@ export function useFlashDetail(params: FlashDetailParams, navigation: FlashDetai
   const navigationRef = useRef(navigation);
   navigationRef.current = navigation;
 
-  // Set by a font change made here and by removing the favourite; decides what the way back does.
-  const returnFlag = useRef(false);
+  // The return flag, set by a font change made here and by removing the favourite; it decides what the way
+  // back does. A removal the server never took does not count.
+  const returnFlag = useRef<ReturnFlag>({ fontChanged: false, favouriteRemoved: false });
   const mounted = useRef(true);
   const lastSeenConnected = useRef<boolean | null>(null);
 
@@ -205,7 +216,7 @@ export function useFlashDetail(params: FlashDetailParams, navigation: FlashDetai
   }, [patch]);
 
   const updateFont = useCallback(() => {
-    returnFlag.current = true;
+    returnFlag.current.fontChanged = true;
     void updateFontSizes();
   }, [updateFontSizes]);
 
@@ -228,16 +239,20 @@ export function useFlashDetail(params: FlashDetailParams, navigation: FlashDetai
     const previous = current.isFavourite;
     const isRemoval = previous === 'true';
     const value: FavouriteFlag = isRemoval ? 'false' : 'true';
-    if (isRemoval) returnFlag.current = true;
+    const removedBefore = returnFlag.current.favouriteRemoved;
+    if (isRemoval) returnFlag.current.favouriteRemoved = true;
     stateRef.current = { ...stateRef.current, isFavourite: value };
     patch({ isFavourite: value });
     showToast(isRemoval ? DetailTexts.removed : DetailTexts.added, FAVOURITE_TOAST_MS);
 
     const result = await apiCall(flashPath(id), 'PUT', { favourite: value }, headers);
     if (!result.ok) {
-      // The server never took it: show the old value again and keep the store in step with the server.
+      // The server never took it: show the old value again, keep the store in step with the server, and
+      // replace the toast that announced the change.
+      returnFlag.current.favouriteRemoved = removedBefore;
       stateRef.current = { ...stateRef.current, isFavourite: previous };
       patch({ isFavourite: previous });
+      showToast(DetailTexts.favouriteFailed);
       return;
     }
     try {
@@ -269,7 +284,7 @@ export function useFlashDetail(params: FlashDetailParams, navigation: FlashDetai
 
   const renderParent = useCallback(() => {
     const { fromFav, fromSearch } = paramsRef.current;
-    const mustReturn = returnFlag.current;
+    const mustReturn = isSet(returnFlag.current);
     if (fromFav || fromSearch) {
       goBack();
       if (mustReturn) {
@@ -299,7 +314,7 @@ export function useFlashDetail(params: FlashDetailParams, navigation: FlashDetai
   // When the screen is shown: reachability first, so that the load reads a fresh flag.
   useEffect(() => {
     mounted.current = true;
-    returnFlag.current = false;
+    clear(returnFlag.current);
     let unsubscribe: (() => void) | undefined;
     let cancelled = false;
     void updateFontSizes();
@@ -327,8 +342,8 @@ export function useFlashDetail(params: FlashDetailParams, navigation: FlashDetai
           patch({ showImageViewer: false });
           return true;
         }
-        if (!returnFlag.current) return false;
-        returnFlag.current = false;
+        if (!isSet(returnFlag.current)) return false;
+        clear(returnFlag.current);
         resetToDrawer();
         return true;
       }),

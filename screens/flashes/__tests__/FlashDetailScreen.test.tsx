@@ -168,6 +168,14 @@ function heldReply(reply: StubReply) {
   return { handler: () => held, release: () => release() };
 }
 
+/** jest's native animation stand-in ends every animation after 16 ms: let that happen inside act. */
+const settleAnimations = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 40)));
+
+/** Going back animates; the detail screen leaves the tree once the animation is over. */
+async function detailGone() {
+  await waitFor(() => expect(screen.queryByTestId('flash-detail-page')).toBeNull());
+}
+
 /** The names along the focused path, root first. */
 function focusedPath(ref: Ref): string[] {
   const path: string[] = [];
@@ -202,6 +210,7 @@ async function openFlash(
     );
   }
   await act(async () => ref.navigate(Routes.drawerStack, { screen: Routes.SafetyFlash, params }));
+  await settleAnimations();
   return ref;
 }
 
@@ -411,6 +420,7 @@ describe('reading offline', () => {
       await waitFor(() =>
         expect(focusedPath(ref)).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']),
       );
+      await detailGone();
       expect(stub.requests).toHaveLength(0);
     },
   );
@@ -473,11 +483,13 @@ describe('favourites', () => {
     expect((await store.findFlashDetail(12))?.isFavourite).toBe('true');
   });
 
-  it('a request without a reply shows the previous value again and leaves the store as the server has it', async () => {
+  it('a request without a reply shows the previous value again, says so, and leaves the store and the way back as they were', async () => {
+    const reloads: unknown[] = [];
+    const stop = onReloadFavourites((payload) => reloads.push(payload));
     serveFlash(flashJson({ is_favourite: 'true' }));
     const reply = heldReply({ drop: true });
     stub.route('PUT /api/v1/safety_flashs/12.json', reply.handler);
-    await openFlash(fromList());
+    const ref = await openFlash({ ...fromList(), fromFav: true }, 'Favourites');
     await screen.findByText('Dropped object at rig 4');
 
     await press('Remove from favourites');
@@ -487,10 +499,20 @@ describe('favourites', () => {
       await screen.findByText('The safety flash has been removed from your favourites'),
     ).toBeTruthy();
     reply.release();
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Remove from favourites' })).toBeTruthy(),
-    );
+    expect(
+      await screen.findByText('The server could not be reached; the favourite is unchanged.'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Remove from favourites' })).toBeTruthy();
     expect((await store.findFlashDetail(12))?.isFavourite).toBe('true');
+
+    // Still a favourite, so the favourites list keeps it.
+    await act(async () => press('Back'));
+    await waitFor(() =>
+      expect(focusedPath(ref)).toEqual(['drawerStack', 'DrawerStack', 'Favourites']),
+    );
+    await detailGone();
+    expect(reloads).toEqual([]);
+    stop();
   });
 });
 
@@ -552,11 +574,13 @@ describe('the way back', () => {
     switch (expected) {
       case 'back':
         await waitFor(() => expect(focusedPath(ref)).toEqual(['drawerStack', 'DrawerStack', page]));
+        await detailGone();
         expect(mockMounts[page]).toBe(1);
         expect(reloads).toEqual([]);
         break;
       case 'back + reload':
         await waitFor(() => expect(focusedPath(ref)).toEqual(['drawerStack', 'DrawerStack', page]));
+        await detailGone();
         expect(mockMounts[page]).toBe(1);
         expect(reloads).toEqual([{ id: 12 }]);
         break;
@@ -564,6 +588,7 @@ describe('the way back', () => {
         await waitFor(() =>
           expect(focusedPath(ref)).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']),
         );
+        await detailGone();
         // A new list page: the drawer was built anew, not gone back to.
         expect(mockMounts.SafetyFlahes).toBe(2);
         expect(screen.getByText('SafetyFlahes #2')).toBeTruthy();
@@ -591,6 +616,7 @@ describe('the way back', () => {
     await waitFor(() =>
       expect(focusedPath(ref)).toEqual(['drawerStack', 'DrawerStack', 'Favourites']),
     );
+    await detailGone();
     expect(
       await screen.findByText('The safety flash has been removed from your favourites'),
     ).toBeTruthy();
