@@ -16,6 +16,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { EmptyHeaderControl } from './HeaderButtons';
 import { HeaderSearchButton } from './HeaderSearchButton';
 import { TermsScreen } from '../screens/account/TermsScreen';
+import { FlashDetailScreen } from '../screens/flashes/FlashDetailScreen';
 import { FlashListScreen } from '../screens/flashes/FlashListScreen';
 import { FavouritesScreen } from '../screens/flashes/FavouritesScreen';
 import { Placeholder } from './Placeholder';
@@ -54,7 +55,7 @@ export const loginScreens: Screens<LoginStackParamList> = {
 export const drawerStackScreens: Screens<Omit<DrawerStackParamList, 'DrawerStack'>> = {
   SearchFlashes: Placeholder, // screens/search/SearchScreen.tsx
   SearchResults: Placeholder, // screens/search/SearchResultsScreen.tsx
-  SafetyFlash: Placeholder, // screens/flashes/FlashDetailScreen.tsx
+  SafetyFlash: FlashDetailScreen,
   changePassword: Placeholder, // screens/account/ChangePasswordScreen.tsx
 };
 
