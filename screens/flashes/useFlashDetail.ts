@@ -246,13 +246,15 @@ export function useFlashDetail(params: FlashDetailParams, navigation: FlashDetai
     showToast(isRemoval ? DetailTexts.removed : DetailTexts.added, FAVOURITE_TOAST_MS);
 
     const result = await apiCall(flashPath(id), 'PUT', { favourite: value }, headers);
-    if (!result.ok) {
+    // A reply carrying errors is a refusal (an expired sign-in, an unknown flash): the client has shown why.
+    const refused = result.ok && result.errors != null;
+    if (!result.ok || refused) {
       // The server never took it: show the old value again, keep the store in step with the server, and
       // replace the toast that announced the change.
       returnFlag.current.favouriteRemoved = removedBefore;
       stateRef.current = { ...stateRef.current, isFavourite: previous };
       patch({ isFavourite: previous });
-      showToast(DetailTexts.favouriteFailed);
+      if (!refused) showToast(DetailTexts.favouriteFailed);
       return;
     }
     try {

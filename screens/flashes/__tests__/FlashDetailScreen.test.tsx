@@ -483,37 +483,49 @@ describe('favourites', () => {
     expect((await store.findFlashDetail(12))?.isFavourite).toBe('true');
   });
 
-  it('a request without a reply shows the previous value again, says so, and leaves the store and the way back as they were', async () => {
-    const reloads: unknown[] = [];
-    const stop = onReloadFavourites((payload) => reloads.push(payload));
-    serveFlash(flashJson({ is_favourite: 'true' }));
-    const reply = heldReply({ drop: true });
-    stub.route('PUT /api/v1/safety_flashs/12.json', reply.handler);
-    const ref = await openFlash({ ...fromList(), fromFav: true }, 'Favourites');
-    await screen.findByText('Dropped object at rig 4');
+  it.each<[string, StubReply, string]>([
+    [
+      'gets no reply',
+      { drop: true },
+      'The server could not be reached; the favourite is unchanged.',
+    ],
+    [
+      'is refused',
+      { status: 401, json: { errors: ['You need to sign in or sign up before continuing.'] } },
+      'You need to sign in or sign up before continuing.',
+    ],
+  ])(
+    'a request that %s shows the previous value again, says why, and leaves the store and the way back as they were',
+    async (_name, answer, message) => {
+      const reloads: unknown[] = [];
+      const stop = onReloadFavourites((payload) => reloads.push(payload));
+      serveFlash(flashJson({ is_favourite: 'true' }));
+      const reply = heldReply(answer);
+      stub.route('PUT /api/v1/safety_flashs/12.json', reply.handler);
+      const ref = await openFlash({ ...fromList(), fromFav: true }, 'Favourites');
+      await screen.findByText('Dropped object at rig 4');
 
-    await press('Remove from favourites');
-    await stub.waitForRequests(2);
-    expect(screen.getByRole('button', { name: 'Add to favourites' })).toBeTruthy();
-    expect(
-      await screen.findByText('The safety flash has been removed from your favourites'),
-    ).toBeTruthy();
-    reply.release();
-    expect(
-      await screen.findByText('The server could not be reached; the favourite is unchanged.'),
-    ).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Remove from favourites' })).toBeTruthy();
-    expect((await store.findFlashDetail(12))?.isFavourite).toBe('true');
+      await press('Remove from favourites');
+      await stub.waitForRequests(2);
+      expect(screen.getByRole('button', { name: 'Add to favourites' })).toBeTruthy();
+      expect(
+        await screen.findByText('The safety flash has been removed from your favourites'),
+      ).toBeTruthy();
+      reply.release();
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(await screen.findByRole('button', { name: 'Remove from favourites' })).toBeTruthy();
+      expect((await store.findFlashDetail(12))?.isFavourite).toBe('true');
 
-    // Still a favourite, so the favourites list keeps it.
-    await act(async () => press('Back'));
-    await waitFor(() =>
-      expect(focusedPath(ref)).toEqual(['drawerStack', 'DrawerStack', 'Favourites']),
-    );
-    await detailGone();
-    expect(reloads).toEqual([]);
-    stop();
-  });
+      // Still a favourite, so the favourites list keeps it.
+      await act(async () => press('Back'));
+      await waitFor(() =>
+        expect(focusedPath(ref)).toEqual(['drawerStack', 'DrawerStack', 'Favourites']),
+      );
+      await detailGone();
+      expect(reloads).toEqual([]);
+      stop();
+    },
+  );
 });
 
 type Way = 'back arrow' | 'hardware back';
