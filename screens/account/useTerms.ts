@@ -24,8 +24,9 @@ const INITIAL: TermsState = {
 
 type LatestTerms = { id?: unknown; eula_text?: unknown };
 
+// The ids compare as the server sent them: 3 and "3" are different terms.
 function sameId(a: unknown, b: unknown): boolean {
-  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
+  return a !== null && a !== undefined && a === b;
 }
 
 export function useTerms() {

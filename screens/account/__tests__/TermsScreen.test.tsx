@@ -118,6 +118,13 @@ describe('the latest terms', () => {
     },
     { case: 'with no text member', stored: 2, latest: { id: 3 }, shown: false, sent: null },
     {
+      case: 'with an id of another type than the one accepted',
+      stored: 3,
+      latest: { id: '3', eula_text: '<p>Terms three</p>' },
+      shown: true,
+      sent: '3',
+    },
+    {
       case: 'with nothing accepted yet',
       stored: null,
       latest: { id: 3, eula_text: '<p>Terms three</p>' },
