@@ -1,5 +1,6 @@
 import { createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { termsAndConditionsAction } from '../../../app/NavigationResets';
 import { RootStack } from '../../../app/RootStack';
@@ -168,6 +169,26 @@ describe('the latest terms', () => {
     });
     expect(screen.getByText('bold')).toBeTruthy();
     expect(screen.getByText('Second part')).toBeTruthy();
+  });
+});
+
+describe('the screen', () => {
+  it('draws the bar texts as given, each with its leading blank', async () => {
+    await storeCurrentUser(user(2));
+    await openTerms({ json: { id: 3, eula_text: '<p>Terms three</p>' } });
+    const asWritten = { normalizer: (text: string) => text };
+    for (const text of [' Reject', ' TERMS & CONDITIONS', ' Accept']) {
+      expect(screen.getByText(text, asWritten)).toBeTruthy();
+    }
+  });
+
+  it('renders bare terms text inside the one block that carries the text style', async () => {
+    await storeCurrentUser(user(2));
+    await openTerms({ json: { id: 3, eula_text: 'Bare terms' } });
+    expect(StyleSheet.flatten(screen.getByText('Bare terms').props.style)).toMatchObject({
+      fontFamily: 'Roboto Condensed',
+      fontSize: 16,
+    });
   });
 });
 
