@@ -22,7 +22,12 @@ import { FavouritesScreen } from '../screens/flashes/FavouritesScreen';
 import { Placeholder } from './Placeholder';
 import { LandingScreen } from './LandingScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
-import { Tutorial1Screen, Tutorial2Screen, Tutorial3Screen, Tutorial4Screen } from '../screens/tutorial/TutorialScreens';
+import {
+  Tutorial1Screen,
+  Tutorial2Screen,
+  Tutorial3Screen,
+  Tutorial4Screen,
+} from '../screens/tutorial/TutorialScreens';
 import {
   Routes,
   type DrawerParamList,
