@@ -180,18 +180,26 @@ describe('signOut', () => {
     await expectSignedOut(dispatch);
   });
 
-  it('removes the record before resetting the font scale, and resets the navigation last', async () => {
+  it('removes the record, then resets the font scale, then resets the navigation', async () => {
     stub.route(SIGN_OUT, { json: { success: true } });
-    const seen: unknown[] = [];
-    const dispatch = jest.fn(async () => {
-      seen.push(
-        await AsyncStorage.getItem('current_user'),
-        await AsyncStorage.getItem('FontScale'),
-      );
-    });
-    await signOut({ dispatch }, { checkConnection: false });
-    await dispatch.mock.results[0].value;
-    expect(seen).toEqual([null, 'medium']);
+    // Each step is logged when it has taken effect, so a step started before the previous one ended shows.
+    const done: string[] = [];
+    // The library's mock methods are jest.fn already, so they are wrapped by hand and put back afterwards.
+    const { removeItem: realRemove, setItem: realSet } = AsyncStorage;
+    AsyncStorage.removeItem = async (key) => {
+      await realRemove(key);
+      done.push(`removed ${key}`);
+    };
+    AsyncStorage.setItem = async (key, value) => {
+      await realSet(key, value);
+      done.push(`set ${key}=${value}`);
+    };
+    try {
+      await signOut({ dispatch: () => done.push('logout') }, { checkConnection: false });
+    } finally {
+      Object.assign(AsyncStorage, { removeItem: realRemove, setItem: realSet });
+    }
+    expect(done).toEqual(['removed current_user', 'set FontScale=medium', 'logout']);
   });
 
   it('with the connection check: probes, stores the answer, then signs out', async () => {
