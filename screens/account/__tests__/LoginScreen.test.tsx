@@ -1,8 +1,11 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import Toast from 'react-native-toast-message';
 
 import { navigationRef } from '../../../app/navigationRef';
 import { Routes } from '../../../app/routes';
 import { getItem, removeItem, setItem, StoreKeys } from '../../../services/keys';
+import { deviceType } from '../useLogin';
 import { closeAlert, currentAlert } from '../../../services/notices';
 import {
   appHeaders,
@@ -41,6 +44,11 @@ const signInReply = (body: object, headers: Record<string, string> = tokenHeader
   headers,
 });
 
+// Every toast the screen or the client raises, with how long it stays.
+const toastShow = jest.spyOn(Toast, 'show');
+const toastsShown = () =>
+  toastShow.mock.calls.map(([options]) => [options.text1, options.visibilityTime]);
+
 let stub: HttpStub;
 beforeAll(async () => {
   stub = await startHttpStub();
@@ -53,6 +61,7 @@ beforeEach(async () => {
   stub.reset();
   stub.route('GET /probe', { status: 200, text: 'ok' });
   await clearDeviceStore();
+  toastShow.mockClear();
   // An alert left open by the previous case would still be on screen.
   for (let alert = currentAlert(); alert; alert = currentAlert()) closeAlert(alert.id);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -80,15 +89,16 @@ async function typeAndSubmit(email: string, password: string) {
 
 describe('failures', () => {
   it.each([
-    ['e-mail empty', '', 'password123', {}, 'Please fill in all fields', 0],
-    ['password empty', 'demo@example.com', '', {}, 'Please fill in all fields', 0],
-    ['both empty', '', '', {}, 'Please fill in all fields', 0],
+    ['e-mail empty', '', 'password123', {}, 'Please fill in all fields', 3000, 0],
+    ['password empty', 'demo@example.com', '', {}, 'Please fill in all fields', 3000, 0],
+    ['both empty', '', '', {}, 'Please fill in all fields', 3000, 0],
     [
       'e-mail of the wrong form',
       'demo@example',
       'password123',
       {},
       'The email entered is incorrect',
+      null,
       0,
     ],
     [
@@ -97,6 +107,7 @@ describe('failures', () => {
       'password123',
       {},
       'The email entered is incorrect',
+      null,
       0,
     ],
     [
@@ -105,6 +116,7 @@ describe('failures', () => {
       'password123',
       { probe: { status: 503, text: 'down' } },
       'No Internet connection. Please try again later',
+      3000,
       0,
     ],
     [
@@ -115,17 +127,19 @@ describe('failures', () => {
         signIn: { status: 401, json: { errors: ['Invalid login credentials. Please try again.'] } },
       },
       'Invalid login credentials. Please try again.',
+      5000,
       1,
     ],
-    ['no reply', 'demo@example.com', 'password123', { signIn: { drop: true } }, null, 1],
+    ['no reply', 'demo@example.com', 'password123', { signIn: { drop: true } }, null, null, 1],
   ] as [
     string,
     string,
     string,
     { probe?: StubReply; signIn?: StubReply },
     string | null,
+    number | null,
     number,
-  ][])('%s', async (_case, email, password, replies, message, requestsSent) => {
+  ][])('%s', async (_case, email, password, replies, message, toastMs, requestsSent) => {
     if (replies.probe) stub.route('GET /probe', replies.probe);
     if (replies.signIn) stub.route(SIGN_IN, replies.signIn);
     await openLogin();
@@ -140,6 +154,7 @@ describe('failures', () => {
       ).toBeNull();
     }
     await waitFor(() => expect(screen.getByRole('button', { name: 'USER LOGIN' })).toBeTruthy());
+    expect(toastsShown()).toEqual(toastMs === null ? [] : [[message, toastMs]]);
     expect(signInRequests()).toHaveLength(requestsSent);
     expect(focusedPath()).toEqual(['loginStack', 'login']);
     expect(field('EMAIL').props.value).toBe(email);
@@ -234,6 +249,17 @@ describe('success', () => {
     await typeAndSubmit('demo@example.com', 'password123');
     await waitFor(() => expect(stacksAlongFocus()).toEqual(stacks));
     if (count === 1) expect(focusedRoute()?.params).toEqual({ dispatch: 3 });
+  });
+
+  it.each(['android', 'ios', 'web'])('names the platform %p as the device type', (os) => {
+    const platform = Platform as { OS: string };
+    const originalOS = platform.OS;
+    platform.OS = os;
+    try {
+      expect(deviceType()).toBe(os);
+    } finally {
+      platform.OS = originalOS;
+    }
   });
 
   it('sends a null device token when none has been stored yet', async () => {
