@@ -114,6 +114,8 @@ async function send(
     const response = await fetch(baseUrl + path, init);
     const replyHeaders = snapshotHeaders(response.headers);
     const text = await response.text();
+    // A cancel that lands while the body is being read must still win: callers never act on it.
+    if (cause === 'cancelled') return { ok: false, error: 'aborted', aborted: true };
     if (text.trim() === '') return { ok: false, error: `empty reply (HTTP ${response.status})` };
 
     let parsed: unknown;
@@ -122,9 +124,6 @@ async function send(
     } catch {
       return { ok: false, error: `reply is not JSON (HTTP ${response.status})` };
     }
-
-    // A cancel that lands while the body is being read must still win: callers never act on it.
-    if (cause === 'cancelled') return { ok: false, error: 'aborted', aborted: true };
 
     const reply: ApiReply = { ok: true, headers: replyHeaders, body: parsed };
     if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {

@@ -241,6 +241,29 @@ describe('cancellation and time-outs', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a JSON body', '{"safety_flashs":[]}'],
+    ['an empty body', ''],
+    ['a body that is not JSON', '<html></html>'],
+  ])('reports a cancel that lands while %s is read as aborted', async (_, text) => {
+    // The body has arrived in full by the time the cancel lands, so reading it does not fail.
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockResolvedValueOnce({
+      status: 200,
+      headers: new Headers(),
+      text: async () => {
+        cancelApiCall(22);
+        return text;
+      },
+    } as Response);
+    try {
+      const result = await cancellableApiCall('/all.json?', 'GET', undefined, TOKENS, 22);
+      expect(result).toEqual({ ok: false, error: 'aborted', aborted: true });
+    } finally {
+      fetchSpy.mockRestore();
+    }
+    expect(toast).not.toHaveBeenCalled();
+  });
+
   it('cancelling a tag with nothing in flight does nothing, and a finished call is not affected', async () => {
     stub.route('GET /x.json', { json: { a: 1 } });
     const result = await cancellableApiCall('/x.json', 'GET', undefined, undefined);
