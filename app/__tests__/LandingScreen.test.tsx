@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 import { AppState, type AppStateStatus, Linking, Platform } from 'react-native';
+import Toast from 'react-native-toast-message';
 
 import { getItem, setItem, StoreKeys } from '../../services/keys';
 import {
@@ -46,6 +47,7 @@ jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, listener) => 
   return subscription as unknown as ReturnType<typeof Linking.addEventListener>;
 });
 const getInitialURL = jest.spyOn(Linking, 'getInitialURL');
+const toastShow = jest.spyOn(Toast, 'show');
 
 let stub: HttpStub;
 beforeAll(async () => {
@@ -97,8 +99,17 @@ describe('start-up', () => {
   it('stores the device token, or the empty text when the push service gives none', async () => {
     await renderLanding();
     expect(await getItem(StoreKeys.deviceToken)).toBe('test-device-token');
-    expect(Notifications.requestPermissionsAsync).toHaveBeenCalled();
-    expect(Notifications.getLastNotificationResponseAsync).toHaveBeenCalled();
+    // Launch link, permission, token, launch notification: asked in this order.
+    const lastCall = (mock: jest.Mock | jest.SpyInstance) =>
+      mock.mock.invocationCallOrder.at(-1) ?? Number.NaN;
+    const order = [
+      getInitialURL,
+      jest.mocked(Notifications.requestPermissionsAsync),
+      jest.mocked(Notifications.getDevicePushTokenAsync),
+      jest.mocked(Notifications.getLastNotificationResponseAsync),
+    ].map(lastCall);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(order.every(Number.isFinite)).toBe(true);
 
     jest
       .mocked(Notifications.getDevicePushTokenAsync)
@@ -120,6 +131,9 @@ describe('flash links', () => {
     getInitialURL.mockResolvedValue('tarnwick://flashes/42');
     await renderLanding();
     expect(await screen.findByText('Please login to continue')).toBeTruthy();
+    expect(toastShow).toHaveBeenCalledWith(
+      expect.objectContaining({ text1: 'Please login to continue', visibilityTime: 3000 }),
+    );
     expect(await getItem(StoreKeys.flashIdFromLink)).toBe('42');
     expect(focusedPath()).toEqual(['Home']);
   });
