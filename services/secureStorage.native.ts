@@ -87,7 +87,9 @@ export const secureStorage: RecordStorage = {
   },
 
   async removeItem(key) {
-    await SecureStore.deleteItemAsync(secretKey(key), options);
+    // The plain half goes first: a record whose secure half cannot be deleted then reads as no record at all,
+    // so a sign-out never leaves a user signed in.
     await AsyncStorage.removeItem(key);
+    await SecureStore.deleteItemAsync(secretKey(key), options);
   },
 };

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
 
 import { getItem, removeItem, setItem, StoreKeys } from '../keys';
 import {
@@ -131,6 +132,13 @@ describe('the signed-in record on a phone', () => {
     await removeItem(StoreKeys.currentUser);
     expect(secureStoreEntries().size).toBe(0);
     await expect(AsyncStorage.getItem('current_user')).resolves.toBeNull();
+    await expect(getItem(StoreKeys.currentUser)).resolves.toBeNull();
+  });
+
+  it('reads a record as gone when only its secure half could not be deleted', async () => {
+    await setItem(StoreKeys.currentUser, JSON.stringify(bigRecord));
+    jest.spyOn(SecureStore, 'deleteItemAsync').mockRejectedValueOnce(new Error('keystore busy'));
+    await expect(removeItem(StoreKeys.currentUser)).rejects.toThrow('keystore busy');
     await expect(getItem(StoreKeys.currentUser)).resolves.toBeNull();
   });
 
