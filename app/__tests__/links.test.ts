@@ -1,3 +1,4 @@
+import { getLaunchLink as webLaunchLink } from '../launchLink.web';
 import { flashLinkFromPagePath, parseFlashLink } from '../links';
 
 describe('parseFlashLink', () => {
@@ -36,5 +37,25 @@ describe('flashLinkFromPagePath', () => {
     ['', null],
   ])('%p gives %p', (path, expected) => {
     expect(flashLinkFromPagePath(path)).toBe(expected);
+  });
+});
+
+describe('the web build: the page address is the launch link', () => {
+  const original = Object.getOwnPropertyDescriptor(window, 'location');
+  afterEach(() => {
+    if (original) Object.defineProperty(window, 'location', original);
+    else Reflect.deleteProperty(window, 'location');
+  });
+
+  it.each([
+    ['/flashes/42', '42'],
+    ['/flashes/7/', '7'],
+    ['/flashes/a/b/9', '9'],
+    ['/', null],
+    ['/flashes', null],
+    ['/settings/42', null],
+  ])('%p gives flash %p', async (pathname, expected) => {
+    Object.defineProperty(window, 'location', { value: { pathname }, configurable: true });
+    expect(parseFlashLink(await webLaunchLink())).toBe(expected);
   });
 });
