@@ -3,7 +3,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { loginCompletedAction } from '../../app/NavigationResets';
 import { apiCall } from '../../services/ApiService';
-import { readCurrentUser, signOut, tokenHeaders } from '../../services/currentUser';
+import {
+  readCurrentUser,
+  signOut,
+  tokenHeaders,
+  type CurrentUser,
+} from '../../services/currentUser';
 
 export type TermsState = {
   /** The terms as markup in one block element; null shows nothing. */
@@ -43,7 +48,15 @@ export function useTerms() {
   const checkForTermsAndConditions = useCallback(async () => {
     isBusy.current = true;
     setState((now) => ({ ...now, isLoading: true, loadFailed: false }));
-    const user = await readCurrentUser();
+    let user: CurrentUser | null;
+    try {
+      user = await readCurrentUser();
+    } catch {
+      // A record that cannot be read counts as a failed load: the user can try again or leave, never stuck.
+      isBusy.current = false;
+      setState((now) => ({ ...now, isLoading: false, loadFailed: true }));
+      return;
+    }
     const acceptedId = user?.eula_id;
     // Without a stored record the request goes without any headers at all.
     const headers = user ? tokenHeaders(user) : {};
@@ -72,7 +85,7 @@ export function useTerms() {
   const accept = useCallback(async () => {
     if (isBusy.current) return;
     setLoading(true);
-    const user = await readCurrentUser();
+    const user = await readCurrentUser().catch(() => null);
     if (user) {
       const id = encodeURIComponent(String(user.id));
       await apiCall(

@@ -1,4 +1,5 @@
 import { createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
+import * as SecureStore from 'expo-secure-store';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -76,7 +77,8 @@ function focusedPath(ref: Ref): string[] {
   return path;
 }
 
-async function openTerms(latest: StubReply) {
+/** `beforeTerms` runs once the landing screen has read the record, just before the reset to the terms. */
+async function openTerms(latest: StubReply, beforeTerms?: () => void) {
   stub.route('GET /api/v1/eula/latest.json', latest);
   const ref = createNavigationContainerRef<RootStackParamList>();
   await render(
@@ -85,6 +87,10 @@ async function openTerms(latest: StubReply) {
       <NoticeHost />
     </>,
   );
+  if (beforeTerms) {
+    await settleTransitions();
+    beforeTerms();
+  }
   await act(async () => ref.dispatch(termsAndConditionsAction));
   await settleTransitions();
   await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
@@ -236,21 +242,53 @@ describe('getting out', () => {
   });
 });
 
-describe('no reply to the latest-terms request', () => {
-  it('ends the loading, says so and fetches again on Try Again', async () => {
+const unreadableRecord = () =>
+  jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValueOnce(new Error('keystore locked'));
+
+describe('when the latest terms cannot be fetched', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    {
+      case: 'the request gets no reply',
+      latest: { drop: true } as StubReply,
+      arrange: undefined,
+      asked: 2,
+    },
+    {
+      case: 'the stored record cannot be read',
+      latest: { json: { id: 3, eula_text: '<p>Terms three</p>' } } as StubReply,
+      arrange: unreadableRecord,
+      asked: 1,
+    },
+  ])(
+    '$case: ends the loading, says so and fetches again on Try Again',
+    async ({ latest, arrange, asked }) => {
+      await storeCurrentUser(user(2));
+      await openTerms(latest, arrange);
+
+      expect(screen.getByText('The terms and conditions could not be loaded.')).toBeTruthy();
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+
+      stub.route('GET /api/v1/eula/latest.json', {
+        json: { id: 3, eula_text: '<p>Terms three</p>' },
+      });
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try Again' })));
+      expect(await screen.findByText('Terms three')).toBeTruthy();
+      expect(screen.queryByText('The terms and conditions could not be loaded.')).toBeNull();
+      expect(requestsTo('GET', '/api/v1/eula/latest.json')).toHaveLength(asked);
+    },
+  );
+
+  it('Accept still opens the flash list when the stored record cannot be read', async () => {
     await storeCurrentUser(user(2));
-    await openTerms({ drop: true });
-
-    expect(screen.getByText('The terms and conditions could not be loaded.')).toBeTruthy();
-    expect(screen.queryByLabelText('Loading')).toBeNull();
-
-    stub.route('GET /api/v1/eula/latest.json', {
-      json: { id: 3, eula_text: '<p>Terms three</p>' },
-    });
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try Again' })));
-    expect(await screen.findByText('Terms three')).toBeTruthy();
-    expect(screen.queryByText('The terms and conditions could not be loaded.')).toBeNull();
-    expect(requestsTo('GET', '/api/v1/eula/latest.json')).toHaveLength(2);
+    const ref = await openTerms({ json: { id: 3, eula_text: '<p>Terms three</p>' } });
+    unreadableRecord();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Accept' })));
+    await waitFor(() =>
+      expect(focusedPath(ref)).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']),
+    );
+    await settleTransitions();
   });
 
   it('still lets the user leave by Reject', async () => {
