@@ -67,9 +67,11 @@ function snapshotHeaders(headers: Headers): ReplyHeaders {
   return { get: (name) => byName.get(name.toLowerCase()) ?? null };
 }
 
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
+function describe(error: unknown, headers: Record<string, string> | undefined): string {
+  const text = error instanceof Error ? error.message || error.name : String(error);
+  // The HTTP client quotes a header value it refuses; a token must never reach a description.
+  const echoes = Object.values(headers ?? {}).some((value) => value !== '' && text.includes(value));
+  return echoes ? 'the request headers were refused' : text;
 }
 
 type SendOptions = { tag?: number; timeoutMs: number | null };
@@ -138,7 +140,7 @@ async function send(
   } catch (error) {
     if (cause === 'cancelled') return { ok: false, error: 'aborted', aborted: true };
     if (cause === 'timeout') return { ok: false, error: 'timed out' };
-    return { ok: false, error: describe(error) };
+    return { ok: false, error: describe(error, headers) };
   } finally {
     if (timer !== undefined) clearTimeout(timer);
     if (tagged !== undefined) {

@@ -210,10 +210,14 @@ describe('replies', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
-  it('keeps tokens out of failure descriptions', async () => {
+  it.each([
+    ['nothing listens', TOKENS['access-token'], TOKENS['access-token']],
+    ['the HTTP client refuses a header value', 'tok\u0000sesame', 'sesame'],
+  ])('keeps tokens out of failure descriptions when %s', async (_, token, visible) => {
     stub.useAsSettings({ baseUrl: await unusedUrl() });
-    const result = await apiCall('/x.json', 'GET', undefined, TOKENS);
-    expect(JSON.stringify(result)).not.toContain(TOKENS['access-token']);
+    const result = await apiCall('/x.json', 'GET', undefined, { ...TOKENS, 'access-token': token });
+    expect(result.ok).toBe(false);
+    expect(JSON.stringify(result)).not.toContain(visible);
   });
 });
 
