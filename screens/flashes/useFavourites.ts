@@ -10,8 +10,18 @@ import { getIsConnected } from '../../services/Connectivity';
 import { readCurrentUser, tokenHeaders } from '../../services/currentUser';
 import { onReloadFavourites } from '../../services/events';
 import { showTitledAlert } from '../../services/notices';
-import { getFlashStore } from '../../store';
+import { getFlashStore, type Flash } from '../../store';
 import type { FlashNavigation } from './listNavigation';
+
+/** The stored favourites; a store that cannot be read (or opened) counts as none stored. */
+async function storedFavourites(): Promise<Flash[]> {
+  try {
+    return await (await getFlashStore()).favouriteFlashes();
+  } catch (error) {
+    console.warn('Could not read the stored favourites', error);
+    return [];
+  }
+}
 
 export function useFavourites() {
   const navigation = useNavigation<FlashNavigation>();
@@ -36,7 +46,7 @@ export function useFavourites() {
       if (body) update({ noResultFound: read().flashes.length === 0 });
       return;
     }
-    const favourites = await (await getFlashStore()).favouriteFlashes();
+    const favourites = await storedFavourites();
     if (favourites.length === 0) {
       showTitledAlert(
         'Sorry',

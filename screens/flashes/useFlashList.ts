@@ -16,7 +16,7 @@ import {
 import { readCurrentUser, tokenHeaders } from '../../services/currentUser';
 import { getItem, setItem, StoreKeys } from '../../services/keys';
 import { showTitledAlert, showToast } from '../../services/notices';
-import { getFlashStore } from '../../store';
+import { getFlashStore, type Flash } from '../../store';
 import type { FlashNavigation } from './listNavigation';
 
 /** How many more stored summaries each footer tap shows while offline. */
@@ -25,6 +25,16 @@ export const OFFLINE_STEP = 20;
 async function authHeaders(): Promise<Record<string, string>> {
   const user = await readCurrentUser();
   return user ? tokenHeaders(user) : {};
+}
+
+/** The stored summaries; a store that cannot be read (or opened) counts as nothing stored. */
+async function storedFlashes(): Promise<Flash[]> {
+  try {
+    return await (await getFlashStore()).allFlashes();
+  } catch (error) {
+    console.warn('Could not read the stored flashes', error);
+    return [];
+  }
 }
 
 export function useFlashList() {
@@ -47,7 +57,7 @@ export function useFlashList() {
       if (body?.deprecated_eula === true) navigation.dispatch(termsAndConditionsAction);
       return;
     }
-    const stored = await (await getFlashStore()).allFlashes();
+    const stored = await storedFlashes();
     if (stored.length === 0) {
       showTitledAlert(
         'Sorry',
@@ -71,7 +81,7 @@ export function useFlashList() {
     }
     const { offSet, isLoadingPage } = read();
     if (isLoadingPage) return;
-    const stored = await (await getFlashStore()).allFlashes();
+    const stored = await storedFlashes();
     if (offSet >= stored.length) return;
     appendFlashes(stored.slice(offSet, offSet + OFFLINE_STEP) as FlashSummary[], {
       offSet: offSet + OFFLINE_STEP,

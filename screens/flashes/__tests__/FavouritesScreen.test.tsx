@@ -115,6 +115,9 @@ describe('online', () => {
 });
 
 describe('offline', () => {
+  const spies: jest.SpyInstance[] = [];
+  afterEach(() => spies.splice(0).forEach((spy) => spy.mockRestore()));
+
   it('lists every stored favourite at once; the footer does nothing', async () => {
     await store.storeListPage(summaries(1, 20));
     await store.storeFavouritesPage([...summaries(4, 1), ...summaries(9, 1), ...summaries(30, 1)]);
@@ -128,9 +131,22 @@ describe('offline', () => {
     expect(listRequests(stub, true)).toHaveLength(0);
   });
 
-  it('with no stored favourite says so; Cancel goes back to the flash list', async () => {
+  // A store that cannot be read (a database that never opened, say) counts as none stored.
+  it.each<[string, () => void]>([
+    ['no stored favourite', () => {}],
+    [
+      'a store that cannot be read',
+      () => {
+        spies.push(jest.spyOn(console, 'warn').mockImplementation(() => {}));
+        spies.push(
+          jest.spyOn(store, 'favouriteFlashes').mockRejectedValue(new Error('disk I/O error')),
+        );
+      },
+    ],
+  ])('with %s says so; Cancel goes back to the flash list', async (_, arrange) => {
     await store.storeListPage(summaries(1, 3));
     setNetwork(false);
+    arrange();
     const ref = await openFavourites();
 
     expect(

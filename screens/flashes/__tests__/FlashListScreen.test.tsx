@@ -159,7 +159,9 @@ describe('online', () => {
 });
 
 describe('offline', () => {
+  const spies: jest.SpyInstance[] = [];
   beforeEach(() => setNetwork(false));
+  afterEach(() => spies.splice(0).forEach((spy) => spy.mockRestore()));
 
   it('shows the stored summaries 20 at a time, and the footer stays after the last', async () => {
     await store.storeListPage(summaries(1, 45));
@@ -188,8 +190,20 @@ describe('offline', () => {
     expect(screen.queryByText('No Internet Connection.')).toBeNull();
   });
 
-  it('Cancel closes the alert and leaves the list empty', async () => {
+  // A store that cannot be read (a database that never opened, say) counts as nothing stored.
+  it.each<[string, () => void]>([
+    ['nothing is stored', () => {}],
+    [
+      'the store cannot be read',
+      () => {
+        spies.push(jest.spyOn(console, 'warn').mockImplementation(() => {}));
+        spies.push(jest.spyOn(store, 'allFlashes').mockRejectedValue(new Error('disk I/O error')));
+      },
+    ],
+  ])('when %s, Sorry says so and Cancel closes it, leaving the list empty', async (_, arrange) => {
+    arrange();
     await openList();
+    expect(screen.getByText('No Internet Connection.')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
     expect(screen.queryByText('No Internet Connection.')).toBeNull();
     expect(cardTitles()).toEqual([]);
