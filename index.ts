@@ -1,8 +1,9 @@
 import { registerRootComponent } from 'expo';
-import { AppRegistry, Platform } from 'react-native';
+import { AppRegistry } from 'react-native';
 
 import App from './app/App';
 
-// Phones start the app by its registered name; the web build mounts the same root.
+// The app's registered name is "Tarnwick_Mobile"; Expo's native shell and the web build start "main", so both
+// names lead to the same root.
 AppRegistry.registerComponent('Tarnwick_Mobile', () => App);
-if (Platform.OS === 'web') registerRootComponent(App);
+registerRootComponent(App);
