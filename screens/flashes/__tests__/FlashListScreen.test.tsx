@@ -87,7 +87,10 @@ describe('online', () => {
     servePages(stub, [[{ id: 8, date: '2017-03-07T10:15:00Z', title: 'Flash 8' }]]);
     await openList();
 
-    expect(screen.getByText('Flash 8')).toHaveStyle({ fontSize: 28.6, fontWeight: 'bold' });
+    expect(screen.getByText('Flash 8')).toHaveStyle({
+      fontSize: 28.6,
+      fontFamily: 'Roboto Condensed Bold',
+    });
     expect(screen.getByText('7 March 2017')).toHaveStyle({ fontSize: 20.8 });
   });
 
