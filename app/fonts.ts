@@ -3,6 +3,7 @@ import {
   RobotoCondensed_700Bold,
 } from '@expo-google-fonts/roboto-condensed';
 import { Ionicons } from '@expo/vector-icons';
+import { Platform, type TextStyle } from 'react-native';
 
 /**
  * Flash text families. Bold text should name `bold` rather than rely on `fontWeight` over `regular`: phones only
@@ -22,3 +23,13 @@ export const fontFiles = {
 
 /** The bold face, for registering it as weight 700 of the regular family where the platform can. */
 export const boldFontFile = RobotoCondensed_700Bold;
+
+/**
+ * Bold flash text. Phones draw only the faces registered under a name, so they get the bold face by name; the
+ * browser picks the bold face of the one family by its weight.
+ */
+export function boldFlashFace(): TextStyle {
+  return Platform.OS === 'web'
+    ? { fontFamily: FontFamilies.regular, fontWeight: 'bold' }
+    : { fontFamily: FontFamilies.bold };
+}

@@ -1,6 +1,6 @@
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { FontFamilies } from '../app/fonts';
+import { boldFlashFace } from '../app/fonts';
 import type { FlashListItem } from './flashListItem';
 
 export const FLASH_FONT = 'Roboto Condensed';
@@ -9,13 +9,12 @@ type Props = { item: FlashListItem };
 
 /** One flash as a card. It has no tap handling: each list wraps it in its own touchable. */
 export function FlashCard({ item }: Props) {
-  // Phones draw only the faces registered under a name, so the bold title names the bold face; the browser
-  // picks the bold face of the one family by its weight.
-  const titleFace = Platform.OS === 'web' ? styles.titleWeb : styles.titlePhone;
   return (
     <View style={styles.card}>
       <View style={styles.dash} />
-      <Text style={[styles.title, titleFace, { fontSize: item.headerSize }]}>{item.title}</Text>
+      <Text style={[styles.title, boldFlashFace(), { fontSize: item.headerSize }]}>
+        {item.title}
+      </Text>
       <Text style={[styles.date, { fontSize: item.bodySize }]}>{item.date}</Text>
     </View>
   );
@@ -34,7 +33,5 @@ const styles = StyleSheet.create({
   },
   dash: { width: 25, height: 2, backgroundColor: '#E68901', marginBottom: 10 },
   title: { color: '#222222' },
-  titlePhone: { fontFamily: FontFamilies.bold },
-  titleWeb: { fontFamily: FLASH_FONT, fontWeight: 'bold' },
   date: { fontFamily: FLASH_FONT, color: '#8A8A8A', marginTop: 6 },
 });

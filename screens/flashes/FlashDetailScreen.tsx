@@ -5,6 +5,7 @@ import { memo, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { boldFlashFace } from '../../app/fonts';
 import type { DrawerStackParamList } from '../../app/routes';
 import { HEADER_ICON_SIZE, NavColors } from '../../app/theme';
 import { FontScaleButton } from '../../components/FontScaleButton';
@@ -48,7 +49,11 @@ export function FlashDetailScreen() {
         >
           <Ionicons name="arrow-back" size={HEADER_ICON_SIZE} color={NavColors.headerTint} />
         </Pressable>
-        <Text style={styles.headerTitle} accessibilityRole="header" numberOfLines={1}>
+        <Text
+          style={[styles.headerTitle, boldFlashFace()]}
+          accessibilityRole="header"
+          numberOfLines={1}
+        >
           SAFETY FLASHES
         </Text>
         <View style={styles.headerRight}>
@@ -78,7 +83,7 @@ export function FlashDetailScreen() {
           {hasFlash ? (
             <>
               <Text
-                style={[styles.title, { fontSize: state.headerSize }]}
+                style={[styles.title, boldFlashFace(), { fontSize: state.headerSize }]}
                 accessibilityRole="header"
                 testID="flash-title"
               >
@@ -143,7 +148,9 @@ const FlashSection = memo(function FlashSection({ section, bodySize, onOpenImage
 
   return (
     <View style={styles.section}>
-      <Text style={[styles.sectionTitle, { fontSize: bodySize }]}>{section.title}</Text>
+      <Text style={[styles.sectionTitle, boldFlashFace(), { fontSize: bodySize }]}>
+        {section.title}
+      </Text>
       {(section.contents ?? []).map((content, index) => {
         const block = classifyContent(content);
         const key = `${index}`;
@@ -212,14 +219,12 @@ const styles = StyleSheet.create({
     flex: 1,
     color: NavColors.headerTint,
     fontSize: 18,
-    fontWeight: 'bold',
-    fontFamily: FLASH_FONT,
     textAlign: 'center',
   },
   headerRight: { flexDirection: 'row', alignItems: 'center' },
   inactive: { opacity: 0.4 },
   page: { paddingHorizontal: PAGE_PADDING, paddingTop: 16 },
-  title: { fontFamily: FLASH_FONT, fontWeight: 'bold', color: TITLE_COLOUR },
+  title: { color: TITLE_COLOUR },
   dateRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -231,7 +236,7 @@ const styles = StyleSheet.create({
   share: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingLeft: 12 },
   shareText: { fontFamily: FLASH_FONT, color: TEXT_GREY, marginLeft: 6 },
   section: { marginTop: 18 },
-  sectionTitle: { fontFamily: FLASH_FONT, fontWeight: 'bold', color: TEXT_GREY },
+  sectionTitle: { color: TEXT_GREY },
   list: { marginTop: 13 },
   bulletRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 4 },
   bullet: { backgroundColor: TEXT_GREY, marginRight: 10 },
