@@ -30,7 +30,11 @@ export function parseFlashLink(link: string | null | undefined): string | null {
  * Returns the same answer parseFlashLink gives for the equivalent app link.
  */
 export function flashLinkFromPagePath(pathname: string | null | undefined): string | null {
-  if (!pathname) return null;
-  const path = pathname.startsWith('/') ? pathname.slice(1) : pathname;
-  return parseFlashLink(`web://${path}`);
+  return parseFlashLink(pagePathAsLink(pathname));
+}
+
+/** The page's path in app-link form, so that it takes the same parse as a link on a phone; "/" gives none. */
+export function pagePathAsLink(pathname: string | null | undefined): string | null {
+  const path = (pathname ?? '').replace(/^\/+/, '');
+  return path === '' ? null : `web://${path}`;
 }
