@@ -46,6 +46,8 @@ try {
       {
         ...process.env,
         EXPO_PUBLIC_BASE_URL: process.env.EXPO_PUBLIC_BASE_URL ?? `http://${host}:${port}`,
+        // Metro's own origin has no probe: ask the API server, as the exported build does.
+        EXPO_PUBLIC_PROBE_URL: process.env.EXPO_PUBLIC_PROBE_URL ?? `http://${host}:${port}/probe`,
         // `expo start` would otherwise rewrite tsconfig.json to its own liking
         EXPO_NO_TYPESCRIPT_SETUP: '1',
       },
