@@ -82,6 +82,21 @@ export async function readCurrentUser(): Promise<CurrentUser | null> {
   return parseRecord(await readCurrentUserText());
 }
 
+/**
+ * The token header set of the stored record, read just before a request. Nobody stored, or a record that cannot
+ * be read, gives the empty set: the request still goes and the server's own answer tells the user.
+ */
+export async function readTokenHeaders(): Promise<Record<string, string>> {
+  let user: CurrentUser | null;
+  try {
+    user = await readCurrentUser();
+  } catch (error) {
+    console.warn('Could not read the stored user', String(error));
+    user = null;
+  }
+  return user ? tokenHeaders(user) : {};
+}
+
 export function storeCurrentUser(user: CurrentUser): Promise<void> {
   return setItem(StoreKeys.currentUser, JSON.stringify(user));
 }

@@ -7,7 +7,7 @@ import { getFontSizes } from '../../components/fontScale';
 import { usePagedFlashes } from '../../components/usePagedFlashes';
 import { apiCall } from '../../services/ApiService';
 import { getIsConnected } from '../../services/Connectivity';
-import { readCurrentUser, tokenHeaders } from '../../services/currentUser';
+import { readTokenHeaders } from '../../services/currentUser';
 import { onReloadFavourites } from '../../services/events';
 import { showTitledAlert } from '../../services/notices';
 import { getFlashStore, type Flash } from '../../store';
@@ -31,8 +31,7 @@ export function useFavourites() {
 
   const formatData = useCallback(async (): Promise<void> => {
     if (getIsConnected()) {
-      const user = await readCurrentUser();
-      const headers = user ? tokenHeaders(user) : {};
+      const headers = await readTokenHeaders();
       const body = await loadServerPage(
         (page) =>
           apiCall(

@@ -10,7 +10,7 @@ import {
   queryReachability,
   subscribeReachability,
 } from '../../services/Connectivity';
-import { readCurrentUser, tokenHeaders } from '../../services/currentUser';
+import { readTokenHeaders } from '../../services/currentUser';
 import { emitReloadFavourites } from '../../services/events';
 import { onHardwareBack } from '../../services/hardwareBack';
 import { composeHtmlMail } from '../../services/mail';
@@ -117,10 +117,6 @@ function asFlag(value: unknown): FavouriteFlag {
   return value === 'true' || value === true ? 'true' : 'false';
 }
 
-async function authHeaders(): Promise<Record<string, string>> {
-  return tokenHeaders(await readCurrentUser());
-}
-
 export function useFlashDetail(params: FlashDetailParams, navigation: FlashDetailNavigation) {
   const [state, setState] = useState<FlashDetailState>(initialState);
   const stateRef = useRef(state);
@@ -161,7 +157,7 @@ export function useFlashDetail(params: FlashDetailParams, navigation: FlashDetai
   const formatData = useCallback(async (): Promise<void> => {
     const flashId = routeFlashId(paramsRef.current);
     patch({ isLoading: true, loadFailed: false });
-    const headers = await authHeaders();
+    const headers = await readTokenHeaders();
 
     if (getIsConnected()) {
       const result = await apiCall(flashPath(flashId ?? ''), 'GET', undefined, headers);
@@ -231,7 +227,7 @@ export function useFlashDetail(params: FlashDetailParams, navigation: FlashDetai
     const current = stateRef.current;
     if (current.id === null) return;
     const id = current.id;
-    const headers = await authHeaders();
+    const headers = await readTokenHeaders();
     if (!getIsConnected()) {
       showAlert(DetailTexts.favouriteOffline);
       return;

@@ -13,7 +13,7 @@ import {
   setIsConnected,
   subscribeReachability,
 } from '../../services/Connectivity';
-import { readCurrentUser, tokenHeaders } from '../../services/currentUser';
+import { readTokenHeaders } from '../../services/currentUser';
 import { getItem, setItem, StoreKeys } from '../../services/keys';
 import { showTitledAlert, showToast } from '../../services/notices';
 import { getFlashStore, type Flash } from '../../store';
@@ -21,11 +21,6 @@ import type { FlashNavigation } from './listNavigation';
 
 /** How many more stored summaries each footer tap shows while offline. */
 export const OFFLINE_STEP = 20;
-
-async function authHeaders(): Promise<Record<string, string>> {
-  const user = await readCurrentUser();
-  return user ? tokenHeaders(user) : {};
-}
 
 /** The stored summaries; a store that cannot be read (or opened) counts as nothing stored. */
 async function storedFlashes(): Promise<Flash[]> {
@@ -49,7 +44,7 @@ export function useFlashList() {
   const formatData = useCallback(async (): Promise<void> => {
     await reachability.current;
     if (getIsConnected()) {
-      const headers = await authHeaders();
+      const headers = await readTokenHeaders();
       const body = await loadServerPage(
         (page) => apiCall(`/api/v1/safety_flashs.json?page=${page}`, 'GET', undefined, headers),
         async (summaries) => (await getFlashStore()).storeListPage(summaries),

@@ -7,6 +7,7 @@ import {
   isCompleteRecord,
   readCurrentUser,
   readCurrentUserText,
+  readTokenHeaders,
   signOut,
   storeCurrentUser,
   tokenHeaders,
@@ -118,6 +119,28 @@ describe('storage', () => {
     await expect(readCurrentUser()).resolves.toBeNull();
     await setItem(StoreKeys.currentUser, 'garbage');
     await expect(readCurrentUser()).resolves.toBeNull();
+  });
+
+  it('gives the token header set of the stored record, and the empty set when none can be read', async () => {
+    const user = makeUser();
+    await storeCurrentUser(user);
+    await expect(readTokenHeaders()).resolves.toEqual(tokenHeaders(user));
+    expect(Object.keys(await readTokenHeaders())).toHaveLength(6);
+
+    await AsyncStorage.clear();
+    clearSecureStore();
+    await expect(readTokenHeaders()).resolves.toEqual({});
+
+    await storeCurrentUser(user);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { getItem: realGetItem } = AsyncStorage;
+    AsyncStorage.getItem = () => Promise.reject(new Error('disk gone'));
+    try {
+      await expect(readTokenHeaders()).resolves.toEqual({});
+    } finally {
+      AsyncStorage.getItem = realGetItem;
+      warn.mockRestore();
+    }
   });
 });
 
