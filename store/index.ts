@@ -40,3 +40,20 @@ export function getFlashStore(): Promise<FlashStore> {
 export function setFlashStoreForTests(store: FlashStore | null): void {
   current = store ? Promise.resolve(store) : null;
 }
+
+/**
+ * A read for offline use: a store that cannot be opened or read gives `fallback`, so the screen tells the user
+ * that nothing is stored rather than waiting for ever.
+ */
+export async function readStoreOr<T>(
+  read: (store: FlashStore) => Promise<T>,
+  fallback: T,
+  what: string,
+): Promise<T> {
+  try {
+    return await read(await getFlashStore());
+  } catch (error) {
+    console.warn(`Could not read the stored ${what}`, error);
+    return fallback;
+  }
+}

@@ -10,18 +10,8 @@ import { getIsConnected } from '../../services/Connectivity';
 import { readTokenHeaders } from '../../services/currentUser';
 import { onReloadFavourites } from '../../services/events';
 import { showTitledAlert } from '../../services/notices';
-import { getFlashStore, type Flash } from '../../store';
+import { getFlashStore, readStoreOr, type Flash } from '../../store';
 import type { FlashNavigation } from './listNavigation';
-
-/** The stored favourites; a store that cannot be read (or opened) counts as none stored. */
-async function storedFavourites(): Promise<Flash[]> {
-  try {
-    return await (await getFlashStore()).favouriteFlashes();
-  } catch (error) {
-    console.warn('Could not read the stored favourites', error);
-    return [];
-  }
-}
 
 export function useFavourites() {
   const navigation = useNavigation<FlashNavigation>();
@@ -45,7 +35,11 @@ export function useFavourites() {
       if (body) update({ noResultFound: read().flashes.length === 0 });
       return;
     }
-    const favourites = await storedFavourites();
+    const favourites = await readStoreOr(
+      (store) => store.favouriteFlashes(),
+      [] as Flash[],
+      'favourites',
+    );
     if (favourites.length === 0) {
       showTitledAlert(
         'Sorry',

@@ -16,7 +16,7 @@ import { onHardwareBack } from '../../services/hardwareBack';
 import { composeHtmlMail } from '../../services/mail';
 import { showAlert, showTitledAlert, showToast } from '../../services/notices';
 import { getSettings } from '../../services/settings';
-import { getFlashStore } from '../../store';
+import { getFlashStore, readStoreOr } from '../../store';
 import type { FlashDetail } from '../../store/types';
 import type { AnySection } from './flashContent';
 import { collectImageAddresses, flashPath } from './flashContent';
@@ -184,12 +184,8 @@ export function useFlashDetail(params: FlashDetailParams, navigation: FlashDetai
     }
 
     const key = storeKey(flashId);
-    let stored: FlashDetail | null = null;
-    try {
-      stored = key === null ? null : await (await getFlashStore()).findFlashDetail(key);
-    } catch (error) {
-      console.warn('Could not read the stored flash', error);
-    }
+    const stored: FlashDetail | null =
+      key === null ? null : await readStoreOr((store) => store.findFlashDetail(key), null, 'flash');
     if (!stored) {
       patch({ isLoading: false });
       showTitledAlert(

@@ -16,21 +16,13 @@ import {
 import { readTokenHeaders } from '../../services/currentUser';
 import { getItem, setItem, StoreKeys } from '../../services/keys';
 import { showTitledAlert, showToast } from '../../services/notices';
-import { getFlashStore, type Flash } from '../../store';
+import { getFlashStore, readStoreOr, type Flash } from '../../store';
 import type { FlashNavigation } from './listNavigation';
 
 /** How many more stored summaries each footer tap shows while offline. */
 export const OFFLINE_STEP = 20;
 
-/** The stored summaries; a store that cannot be read (or opened) counts as nothing stored. */
-async function storedFlashes(): Promise<Flash[]> {
-  try {
-    return await (await getFlashStore()).allFlashes();
-  } catch (error) {
-    console.warn('Could not read the stored flashes', error);
-    return [];
-  }
-}
+const storedFlashes = () => readStoreOr((store) => store.allFlashes(), [] as Flash[], 'flashes');
 
 export function useFlashList() {
   const navigation = useNavigation<FlashNavigation>();
