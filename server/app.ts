@@ -1,10 +1,17 @@
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 
+import { listeningOrigin, redirectPolicy } from './accounts';
+import { clientErrorHandler } from './clientErrors';
 import type { ServerContext } from './context';
 import { isSeeded, openDatabase } from './db';
 import { BODY_LIMIT, installCors, installJsonHandling, sendErrors } from './http';
 import type { CorsPolicy } from './http';
+import { installRateLimits } from './limits';
+import type { RateLimitOption } from './limits';
+import { defaultMailer } from './mail';
+import type { Mailer } from './mail';
+import { accountPages } from './routes/accountPages';
 import { assetRoutes } from './routes/assets';
 import { authRoutes } from './routes/auth';
 import { flashRoutes } from './routes/flashes';
@@ -24,6 +31,12 @@ export type ServerOptions = {
   tokenLifespanSeconds?: number;
   /** Clock in milliseconds, for tests that expire tokens. */
   now?: () => number;
+  /** Limits of sign-in, sign-up, reset and feedback; `false` for none. Production-like unless given. */
+  rateLimits?: RateLimitOption;
+  /** Where confirmation and reset mails go; printed to stdout outside production unless given. */
+  mailer?: Mailer;
+  /** Origin of the links in mails (such as "https://flashes.example.com"); the listening address unless given. */
+  publicOrigin?: string;
 };
 
 export const TOKEN_LIFESPAN_SECONDS = 14 * 24 * 60 * 60;
@@ -44,6 +57,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     frameworkErrors: (error, _request, reply) => {
       sendErrors(reply, 400, [error.message || 'The request could not be read.']);
     },
+    clientErrorHandler,
   });
   app.decorateRequest('staff', null);
   app.decorateRequest('client', null);
@@ -55,8 +69,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   installJsonHandling(app);
   installCors(app, options.corsOrigins ?? []);
-  authRoutes(app, context);
-  staffRoutes(app, context);
+  const accounts = {
+    limits: await installRateLimits(app, options.rateLimits),
+    mailer: options.mailer ?? defaultMailer(),
+    linkOrigin: () => options.publicOrigin?.replace(/\/+$/, '') ?? listeningOrigin(app),
+    isAllowedRedirect: redirectPolicy(options.corsOrigins ?? [], options.publicOrigin),
+    servesWebApp: Boolean(options.webRoot),
+  };
+  authRoutes(app, context, accounts);
+  accountPages(app, context, accounts);
+  staffRoutes(app, context, accounts.limits);
   flashRoutes(app, context);
   assetRoutes(app, options.webRoot);
   app.setNotFoundHandler((request, reply) =>

@@ -7,6 +7,25 @@ import type { Db } from './db';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 };
 
+// scrypt runs on libuv's small thread pool, which also reads the static files. A flood of sign-ins
+// must not take every thread, so only a few hashes run at once and the rest wait their turn.
+const HASH_CONCURRENCY = 2;
+let hashesRunning = 0;
+const hashQueue: (() => void)[] = [];
+
+async function withHashSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (hashesRunning >= HASH_CONCURRENCY)
+    await new Promise<void>((resolve) => hashQueue.push(resolve));
+  else hashesRunning++;
+  try {
+    return await work();
+  } finally {
+    const next = hashQueue.shift();
+    if (next) next();
+    else hashesRunning--;
+  }
+}
+
 function scryptAsync(
   secret: string,
   salt: Buffer,
@@ -15,10 +34,13 @@ function scryptAsync(
   p: number,
   length: number,
 ): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(secret, salt, length, { N, r, p, maxmem: 64 * 1024 * 1024 }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    ),
+  return withHashSlot(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scrypt(secret, salt, length, { N, r, p, maxmem: 64 * 1024 * 1024 }, (error, key) =>
+          error ? reject(error) : resolve(key),
+        ),
+      ),
   );
 }
 
@@ -58,8 +80,46 @@ export async function verifyAgainstNothing(plain: string): Promise<false> {
   return false;
 }
 
-function sha256(text: string): Buffer {
+export function sha256(text: string): Buffer {
   return createHash('sha256').update(text).digest();
+}
+
+/** A random secret for a link or a token, and the hex SHA-256 that is all the database keeps of it. */
+export function newSecret(bytes = 32): { secret: string; hash: string } {
+  const secret = randomBytes(bytes).toString('base64url');
+  return { secret, hash: sha256(secret).toString('hex') };
+}
+
+// Prepared once per database: every authenticated request and every sign-in runs these.
+function prepareStatements(db: Db) {
+  return {
+    deleteExpired: db.prepare('DELETE FROM tokens WHERE staff_id = ? AND expiry <= ?'),
+    insertToken: db.prepare(
+      'INSERT INTO tokens (staff_id, client, token_hash, expiry, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    trimClients: db.prepare(
+      `DELETE FROM tokens WHERE staff_id = ? AND client NOT IN (
+         SELECT client FROM tokens WHERE staff_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ),
+    tokenOf: db.prepare(
+      `SELECT tokens.token_hash AS token_hash, tokens.expiry AS expiry, staffs.id AS staff_id
+         FROM tokens JOIN staffs ON staffs.id = tokens.staff_id
+        WHERE staffs.email = ? AND tokens.client = ?`,
+    ),
+    staffById: db.prepare('SELECT * FROM staffs WHERE id = ?'),
+    revoke: db.prepare('DELETE FROM tokens WHERE staff_id = ? AND client = ?'),
+    revokeOthers: db.prepare('DELETE FROM tokens WHERE staff_id = ? AND client <> ?'),
+    revokeAll: db.prepare('DELETE FROM tokens WHERE staff_id = ?'),
+  };
+}
+const preparedFor = new WeakMap<Db, ReturnType<typeof prepareStatements>>();
+function statements(db: Db) {
+  let prepared = preparedFor.get(db);
+  if (!prepared) {
+    prepared = prepareStatements(db);
+    preparedFor.set(db, prepared);
+  }
+  return prepared;
 }
 
 export type TokenSet = { accessToken: string; client: string; expiry: number };
@@ -76,15 +136,11 @@ export function issueToken(
   const accessToken = randomBytes(32).toString('base64url');
   const client = randomBytes(16).toString('base64url');
   const expiry = nowSeconds + lifespanSeconds;
+  const sql = statements(db);
   db.transaction(() => {
-    db.prepare('DELETE FROM tokens WHERE staff_id = ? AND expiry <= ?').run(staffId, nowSeconds);
-    db.prepare(
-      'INSERT INTO tokens (staff_id, client, token_hash, expiry, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(staffId, client, sha256(accessToken).toString('hex'), expiry, nowSeconds);
-    db.prepare(
-      `DELETE FROM tokens WHERE staff_id = ? AND client NOT IN (
-         SELECT client FROM tokens WHERE staff_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-    ).run(staffId, staffId, MAX_CLIENTS);
+    sql.deleteExpired.run(staffId, nowSeconds);
+    sql.insertToken.run(staffId, client, sha256(accessToken).toString('hex'), expiry, nowSeconds);
+    sql.trimClients.run(staffId, staffId, MAX_CLIENTS);
   })();
   return { accessToken, client, expiry };
 }
@@ -111,26 +167,25 @@ export function authenticate(
 ): { staff: StaffRow; client: string } | null {
   const { accessToken, client, uid } = credentials;
   if (!accessToken || !client || !uid) return null;
-  const row = db
-    .prepare(
-      `SELECT tokens.token_hash AS token_hash, tokens.expiry AS expiry, staffs.id AS staff_id
-         FROM tokens JOIN staffs ON staffs.id = tokens.staff_id
-        WHERE staffs.email = ? AND tokens.client = ?`,
-    )
-    .get(uid.toLowerCase(), client) as
+  const sql = statements(db);
+  const row = sql.tokenOf.get(uid.toLowerCase(), client) as
     { token_hash: string; expiry: number; staff_id: number } | undefined;
   if (!row || row.expiry <= nowSeconds) return null;
   const expected = Buffer.from(row.token_hash, 'hex');
   const actual = sha256(accessToken);
   if (expected.length !== actual.length || !timingSafeEqual(expected, actual)) return null;
-  const staff = db.prepare('SELECT * FROM staffs WHERE id = ?').get(row.staff_id) as StaffRow;
+  const staff = sql.staffById.get(row.staff_id) as StaffRow;
   return { staff, client };
 }
 
 export function revokeToken(db: Db, staffId: number, client: string) {
-  db.prepare('DELETE FROM tokens WHERE staff_id = ? AND client = ?').run(staffId, client);
+  statements(db).revoke.run(staffId, client);
 }
 
 export function revokeOtherTokens(db: Db, staffId: number, keepClient: string) {
-  db.prepare('DELETE FROM tokens WHERE staff_id = ? AND client <> ?').run(staffId, keepClient);
+  statements(db).revokeOthers.run(staffId, keepClient);
+}
+
+export function revokeAllTokens(db: Db, staffId: number) {
+  statements(db).revokeAll.run(staffId);
 }

@@ -74,11 +74,17 @@ CREATE TABLE IF NOT EXISTS feedbacks (
   comment TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS password_resets (
-  id INTEGER PRIMARY KEY,
+-- A member with a row here has registered but not yet followed the link of the confirmation mail.
+CREATE TABLE IF NOT EXISTS pending_confirmations (
+  staff_id INTEGER PRIMARY KEY REFERENCES staffs(id) ON DELETE CASCADE,
+  token_hash TEXT NOT NULL UNIQUE,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS password_reset_links (
+  token_hash TEXT PRIMARY KEY,
   staff_id INTEGER NOT NULL REFERENCES staffs(id) ON DELETE CASCADE,
   redirect_url TEXT NOT NULL,
-  created_at TEXT NOT NULL
+  expires_at INTEGER NOT NULL
 );
 `;
 

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
 
 import { buildServer } from './app';
+import { MAIL_LINE_PREFIX } from './mail';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed';
 
 // `npm run server [-- --reset] [--port N] [--host H] [--db FILE] [--web-root DIR] [--log]`
@@ -55,6 +56,8 @@ function banner(url: string, args: Args): string {
     '',
     `Demo accounts, all with the password "${DEMO_PASSWORD}":`,
     ...DEMO_ACCOUNTS.map((a) => `  ${a.email.padEnd(width)}  ${a.description}`),
+    '',
+    `Mail (account confirmation, password reset) is printed here as "${MAIL_LINE_PREFIX} <kind> <address> <link>"; open the link.`,
     '',
     'Press Ctrl-C to stop.',
     '',

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
 import type { ServerOptions } from './app';
+import type { Mail } from './mail';
 import { DEMO_PASSWORD } from './seed';
 
 // Helpers for tests that talk to a real server on a free port of this machine, over real HTTP, as
@@ -16,14 +17,26 @@ export type TokenHeaders = Record<
 // Replies are JSON of many shapes; tests read them as the app does, member by member.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Reply = { status: number; body: any; headers: Record<string, string> };
-export type TestServer = { app: FastifyInstance; baseUrl: string; close: () => Promise<void> };
+export type TestServer = {
+  app: FastifyInstance;
+  baseUrl: string;
+  close: () => Promise<void>;
+  /** Every mail the server sent, oldest first. */
+  mails: Mail[];
+};
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'OPTIONS' | 'HEAD';
 
+/** A server on a free port. Rate limits are off unless the test gives them; mails are collected. */
 export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
-  const app = await buildServer(options);
+  const mails: Mail[] = [];
+  const app = await buildServer({
+    rateLimits: false,
+    mailer: (mail) => mails.push(mail),
+    ...options,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
-  return { app, baseUrl: `http://127.0.0.1:${port}`, close: () => app.close() };
+  return { app, baseUrl: `http://127.0.0.1:${port}`, close: () => app.close(), mails };
 }
 
 export async function call(
@@ -118,4 +131,42 @@ export async function allPages(
     page = reply.body.page ?? null;
   }
   return pages;
+}
+
+/** The newest mail of a kind to an address; throws when there is none. */
+export function lastMail(server: TestServer, kind: Mail['kind'], to: string): Mail {
+  const mail = server.mails.filter((m) => m.kind === kind && m.to === to).pop();
+  if (!mail) throw new Error(`no ${kind} mail to ${to}`);
+  return mail;
+}
+
+/** Posts a mail link's page form as the page's script does: the secret from the fragment, and fields. */
+export async function postMailLink(
+  server: TestServer,
+  link: string,
+  fields: Record<string, string> = {},
+): Promise<{ status: number; text: string; location: string | null }> {
+  const url = new URL(link);
+  const response = await fetch(server.baseUrl + url.pathname, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ token: url.hash.slice(1), ...fields }).toString(),
+    redirect: 'manual',
+  });
+  return {
+    status: response.status,
+    text: await response.text(),
+    location: response.headers.get('location'),
+  };
+}
+
+/** Registers an account and follows its confirmation link, so that it can sign in. */
+export async function registerConfirmed(server: TestServer, email: string, password: string) {
+  const reply = await call(server, 'POST', '/api/v1/auth.json', {
+    body: { email, password, password_confirmation: password },
+  });
+  if (reply.status !== 200) throw new Error(`registration of ${email} answered ${reply.status}`);
+  const confirmed = await postMailLink(server, lastMail(server, 'confirm-account', email).link);
+  if (confirmed.status !== 200) throw new Error(`confirmation answered ${confirmed.status}`);
+  return reply.body.data as { id: number; email: string };
 }

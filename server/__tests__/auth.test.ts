@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { NOT_SIGNED_IN } from '../context';
-import { call, signIn, startServer } from '../testing';
+import { call, lastMail, postMailLink, signIn, startServer } from '../testing';
 import type { TestServer } from '../testing';
 
 const SIGN_IN = '/api/v1/auth/sign_in.json';
@@ -201,6 +201,7 @@ describe('registration', () => {
       status: 200,
       body: { status: 'success', data: { email: 'fresh@example.com' } },
     });
+    await postMailLink(app, lastMail(app, 'confirm-account', 'fresh@example.com').link);
     const headers = await signIn(app, 'fresh@example.com', ' spaced pass ');
     const list = await call(app, 'GET', '/api/v1/safety_flashs.json?page=1', { headers });
     expect(list.body.deprecated_eula).toBe(true);
@@ -282,8 +283,8 @@ describe('password reset and change', () => {
     [
       'an unknown address',
       { email: 'x@example.com', redirect_url: redirect },
-      404,
-      { success: false },
+      200,
+      { success: true },
     ],
     [
       'no redirect address',
@@ -303,7 +304,9 @@ describe('password reset and change', () => {
     expect(reply.status).toBe(status);
     expect(reply.body).toMatchObject(expected);
     if (status === 200)
-      expect(reply.body.message).toEqual(expect.stringContaining('demo@example.com'));
+      expect(reply.body.message).toEqual(
+        expect.stringContaining(String((body as { email?: string }).email)),
+      );
     else expect(reply.body.errors).toEqual([expect.any(String)]);
   });
 

@@ -4,6 +4,8 @@ import type { StaffRow } from '../auth';
 import { isoNow, requireStaff, staffJson, staffOf } from '../context';
 import type { ServerContext } from '../context';
 import { bodyObject, sendErrors } from '../http';
+import type { Limits } from '../limits';
+import { tooManyRequests } from '../limits';
 
 export const FEEDBACK_LIMIT = 400;
 
@@ -35,8 +37,11 @@ function categoryIdsFrom(value: unknown): number[] | null {
   return ids.every((id) => Number.isSafeInteger(id)) ? (ids as number[]) : null;
 }
 
-export function staffRoutes(app: FastifyInstance, context: ServerContext) {
+export function staffRoutes(app: FastifyInstance, context: ServerContext, limits: Limits) {
   const { db } = context;
+  const insertFeedback = db.prepare(
+    'INSERT INTO feedbacks (staff_id, comment, created_at) VALUES (?, ?, ?)',
+  );
   const signedIn = { preHandler: requireStaff(context) };
   const latestEula = db.prepare(
     'SELECT id, eula_text, created_at FROM eulas ORDER BY id DESC LIMIT 1',
@@ -116,7 +121,12 @@ export function staffRoutes(app: FastifyInstance, context: ServerContext) {
     },
   );
 
+  const feedbackShape = (message: string) => ({ status: 'error', errors: [message] });
   app.post('/api/v1/feedbacks.json', signedIn, async (request, reply) => {
+    const waitClient = await limits.feedback.client(request);
+    if (waitClient) return tooManyRequests(reply, waitClient, feedbackShape);
+    const waitMember = await limits.feedback.address(request, String(staffOf(request).id));
+    if (waitMember) return tooManyRequests(reply, waitMember, feedbackShape);
     const feedback = bodyObject(request).feedback;
     const comment =
       feedback !== null && typeof feedback === 'object'
@@ -130,11 +140,7 @@ export function staffRoutes(app: FastifyInstance, context: ServerContext) {
         errors: [`Comment is too long (maximum is ${FEEDBACK_LIMIT} characters)`],
       });
     const createdAt = isoNow(context);
-    const id = Number(
-      db
-        .prepare('INSERT INTO feedbacks (staff_id, comment, created_at) VALUES (?, ?, ?)')
-        .run(staffOf(request).id, comment, createdAt).lastInsertRowid,
-    );
+    const id = Number(insertFeedback.run(staffOf(request).id, comment, createdAt).lastInsertRowid);
     return { status: 'success', feedback: { id, comment, created_at: createdAt } };
   });
 }
