@@ -4,12 +4,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { SqlValue } from '../store/driver';
 import { openNodeDriver } from '../store/driver.node';
-import { FlashStore, type FlashStoreOptions } from '../store/FlashStore';
+import { DEFAULT_MAX_BATCH_ROWS, FlashStore, type FlashStoreOptions } from '../store/FlashStore';
 import { buildSections } from '../store/mapping';
 import * as sql from '../store/schema';
+import { storedWordsOf } from '../store/searchText';
 import type { FullFlashJson } from '../store/types';
-import { buildCatalogue, median, sampleIds } from './catalogue';
+import { buildCatalogue, median, sampleIds, SEARCHES } from './catalogue';
 import { jsonEachWriter } from './strategies';
 
 export interface Figure {
@@ -32,38 +34,67 @@ async function timeAsync(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-/** The rows the store writes, built before timing: the floor measures the engine alone. */
+/** The rows the store writes, flat as its batches take them, built before timing: the floor measures the engine. */
 function rowsOf(flashes: readonly FullFlashJson[]) {
-  const flash: unknown[][] = [];
-  const section: unknown[][] = [];
-  const content: unknown[][] = [];
+  const flash: SqlValue[] = [];
+  const detail: SqlValue[] = [];
+  const section: SqlValue[] = [];
+  const content: SqlValue[] = [];
   for (const f of flashes) {
-    flash.push([f.id, f.date, f.title, f.is_favourite]);
-    buildSections(f.sections).forEach((s, sp) => {
-      section.push([f.id, sp, s.title]);
+    const sections = buildSections(f.sections);
+    flash.push(f.id, f.date, f.title, f.is_favourite, storedWordsOf(f.title));
+    detail.push(
+      f.id,
+      f.date,
+      f.title,
+      f.is_favourite,
+      storedWordsOf(f.title, sections),
+      f.category_ids ? JSON.stringify(f.category_ids) : null,
+    );
+    sections.forEach((s, sp) => {
+      section.push(f.id, sp, s.title);
       s.contents.forEach((c, cp) =>
-        content.push([f.id, sp, cp, c.type, c.data, JSON.stringify(c.list)]),
+        content.push(f.id, sp, cp, c.type, c.data, JSON.stringify(c.list)),
       );
     });
   }
-  return { flash, section, content };
+  return { flash, detail, section, content };
 }
 
-/** Single-row prepared INSERTs in one transaction, straight on better-sqlite3: the lower bound. */
+/**
+ * The fastest hand-written way to write the same rows: the store's own multi-row statements and batch sizes
+ * (256 rows, a remainder in powers of two), each compiled once, in one transaction, straight on better-sqlite3,
+ * with no mapping, no checks and no queue. The store over this is what its own work costs.
+ */
 function floorReplaceAll(file: string, flashes: readonly FullFlashJson[]): number[] {
   const db = new Database(file);
   db.exec(sql.OPEN_PRAGMAS + sql.CREATE_SCHEMA);
   const rows = rowsOf(flashes);
-  const insertFlash = db.prepare(sql.batchSql(sql.INSERT_FLASH, 1));
-  const insertDetail = db.prepare(sql.batchSql(sql.INSERT_DETAIL, 1));
-  const insertSection = db.prepare(sql.batchSql(sql.INSERT_SECTION, 1));
-  const insertContent = db.prepare(sql.batchSql(sql.INSERT_CONTENT, 1));
+  const compiled = new Map<string, Database.Statement>();
+  const insert = (shape: sql.BatchShape, values: readonly SqlValue[]) => {
+    let remaining = values.length / shape.width;
+    let offset = 0;
+    let size = DEFAULT_MAX_BATCH_ROWS;
+    while (remaining > 0) {
+      while (size > remaining) size /= 2;
+      const source = sql.batchSql(shape, size);
+      let statement = compiled.get(source);
+      if (!statement) {
+        statement = db.prepare(source);
+        compiled.set(source, statement);
+      }
+      const end = offset + size * shape.width;
+      statement.run(values.slice(offset, end));
+      offset = end;
+      remaining -= size;
+    }
+  };
   const replace = db.transaction(() => {
     db.exec(sql.DELETE_EVERYTHING);
-    for (const r of rows.flash) insertFlash.run(...r);
-    for (const r of rows.flash) insertDetail.run(...r);
-    for (const r of rows.section) insertSection.run(...r);
-    for (const r of rows.content) insertContent.run(...r);
+    insert(sql.INSERT_FLASH, rows.flash);
+    insert(sql.INSERT_DETAIL, rows.detail);
+    insert(sql.INSERT_SECTION, rows.section);
+    insert(sql.INSERT_CONTENT, rows.content);
   });
   replace();
   const times = Array.from({ length: RUNS }, () => time(replace));
@@ -73,6 +104,23 @@ function floorReplaceAll(file: string, flashes: readonly FullFlashJson[]): numbe
 
 async function storeOn(file: string, options?: FlashStoreOptions): Promise<FlashStore> {
   return FlashStore.open(await openNodeDriver(file), options);
+}
+
+/** The longest stretch the event loop was held while `work` ran, from the lateness of a 1 ms timer. */
+export async function longestBlock(work: () => Promise<unknown>): Promise<number> {
+  let longest = 0;
+  let last = performance.now();
+  const timer = setInterval(() => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+  }, 1);
+  try {
+    await work();
+  } finally {
+    clearInterval(timer);
+  }
+  return Math.max(longest, performance.now() - last);
 }
 
 export async function replaceAllTimes(
@@ -98,6 +146,13 @@ export async function nodeFigures(): Promise<Figure[]> {
     const floorMs = median(floorReplaceAll(join(dir, 'floor.db'), flashes));
 
     const store = await storeOn(storeFile);
+    const blocks: number[] = [];
+    for (let i = 0; i < 3; i++)
+      blocks.push(await longestBlock(() => store.replaceAllFlashes(flashes)));
+    const searchTimes: number[] = [];
+    for (let i = 0; i < 20; i++)
+      for (const search of SEARCHES)
+        searchTimes.push(await timeAsync(() => store.searchFlashes(search)));
     const detailTimes: number[] = [];
     for (const id of sampleIds(flashes, 1000)) {
       detailTimes.push(await timeAsync(() => store.findFlashDetail(id)));
@@ -119,6 +174,9 @@ export async function nodeFigures(): Promise<Figure[]> {
       { name: 'store.replaceAll.5000', value: storeMs, unit: 'ms' },
       { name: 'floor.replaceAll.5000', value: floorMs, unit: 'ms' },
       { name: 'ratio.replaceAll', value: storeMs / floorMs, unit: '' },
+      { name: 'store.replaceAll.longest_block.5000', value: median(blocks), unit: 'ms' },
+      { name: 'store.search.5000', value: median(searchTimes) * 1000, unit: 'µs' },
+      { name: 'store.search.5000.slowest', value: Math.max(...searchTimes) * 1000, unit: 'µs' },
       { name: 'store.findFlashDetail', value: median(detailTimes) * 1000, unit: 'µs' },
       { name: 'store.allFlashes.5000', value: median(allTimes), unit: 'ms' },
       { name: 'store.storeListPage.10', value: median(pageTimes) * 1000, unit: 'µs' },

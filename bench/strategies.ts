@@ -1,5 +1,5 @@
 // Write strategies that the store does not use, kept to compare against its multi-row VALUES batches.
-// Same schema, same rows; only the way they cross to the engine differs.
+// Same schema, same rows; only the way they cross to the engine differs (they leave the search words empty).
 import type { SqlDriver, SqlValue } from '../store/driver';
 import { fullFlashOf, pushBodyRows, type BodyRows } from '../store/mapping';
 import * as sql from '../store/schema';
@@ -12,7 +12,7 @@ function rowsOf(flashes: readonly FullFlashJson[]) {
   const body: BodyRows = { sections: [], contents: [] };
   flashes.forEach((value, i) => {
     const flash = fullFlashOf(value, `flashes[${i}]`, 'title');
-    summaries.push([flash.id, flash.date, flash.title, flash.isFavourite]);
+    summaries.push([flash.id, flash.date, flash.title, flash.isFavourite, '']);
     pushBodyRows(flash.id, flash.sections, body);
   });
   const split = (flat: SqlValue[], width: number) => {
@@ -30,9 +30,11 @@ function fromJson(table: string, columns: string[]): string {
 
 /** Each table's rows as one JSON array text, unpacked by json_each: four INSERTs in all. */
 export async function jsonEachWriter(driver: SqlDriver): Promise<ReplaceAll> {
-  const flash = await driver.prepare(fromJson('flash', ['id', 'date', 'title', 'is_favourite']));
+  const flash = await driver.prepare(
+    fromJson('flash', ['id', 'date', 'title', 'is_favourite', 'words']),
+  );
   const detail = await driver.prepare(
-    fromJson('flash_detail', ['id', 'date', 'title', 'is_favourite']),
+    fromJson('flash_detail', ['id', 'date', 'title', 'is_favourite', 'words']),
   );
   const section = await driver.prepare(fromJson('section', ['flash_id', 'position', 'title']));
   const content = await driver.prepare(
@@ -57,7 +59,9 @@ export async function jsonEachWriter(driver: SqlDriver): Promise<ReplaceAll> {
  */
 export async function pipelinedRowWriter(driver: SqlDriver): Promise<ReplaceAll> {
   const flash = await driver.prepare(sql.batchSql(sql.INSERT_FLASH, 1));
-  const detail = await driver.prepare(sql.batchSql(sql.INSERT_DETAIL, 1));
+  const detail = await driver.prepare(
+    'INSERT INTO flash_detail (id, date, title, is_favourite, words) VALUES (?, ?, ?, ?, ?)',
+  );
   const section = await driver.prepare(sql.batchSql(sql.INSERT_SECTION, 1));
   const content = await driver.prepare(sql.batchSql(sql.INSERT_CONTENT, 1));
   return (flashes) => {

@@ -13,6 +13,7 @@
 import type { SqlDriver, SqlStatement, SqlValue } from './driver';
 import {
   buildSections,
+  categoryIdOf,
   fullFlashOf,
   idAt,
   InvalidRecordError,
@@ -22,37 +23,64 @@ import {
   textAt,
   type BodyRows,
 } from './mapping';
+import { migrate } from './migrations';
 import * as sql from './schema';
+import { keywordWordsOf, SearchRefusedError, storedWordsOf } from './searchText';
 import type {
   Content,
   Flash,
   FlashDetail,
   FlashDetailJson,
+  FlashSearch,
+  FlashSearchPage,
   FlashSummaryJson,
   FullFlashJson,
   Section,
 } from './types';
 
-export { buildSections, InvalidRecordError };
+export { buildSections, InvalidRecordError, SearchRefusedError };
+
+/**
+ * What went wrong, for the caller to choose what to say: `invalid` a record or a search the store refuses (see
+ * `cause`), `timeout` no answer within the bound (the database may be stuck; a write that had not committed is
+ * rolled back), `unavailable` the database could not be opened, `failed` the engine reported an error.
+ */
+export type FlashStoreErrorKind = 'invalid' | 'timeout' | 'unavailable' | 'failed';
 
 /** A failed store operation; `cause` holds the engine's error or the `InvalidRecordError`. */
 export class FlashStoreError extends Error {
   readonly operation: string;
-  constructor(operation: string, cause: unknown) {
+  readonly kind: FlashStoreErrorKind;
+  constructor(operation: string, cause: unknown, kind?: FlashStoreErrorKind) {
     super(`${operation} failed: ${cause instanceof Error ? cause.message : String(cause)}`, {
       cause,
     });
     this.name = 'FlashStoreError';
     this.operation = operation;
+    this.kind =
+      kind ??
+      (cause instanceof InvalidRecordError || cause instanceof SearchRefusedError
+        ? 'invalid'
+        : 'failed');
   }
 }
 
 export interface FlashStoreOptions {
   /** Rows per INSERT statement at most; a power of two. 1 writes row by row (kept for the benchmark). */
   maxBatchRows?: number;
+  /** Longest wait for any one operation, queueing included, before it rejects with kind `timeout`. */
+  timeoutMs?: number;
+  /** Added to `timeoutMs` per flash of a full download, which may hold thousands. */
+  timeoutMsPerFlash?: number;
+  /** Longest stretch the store's own work keeps the event loop before it lets other work run. */
+  sliceMs?: number;
 }
 
 export const DEFAULT_MAX_BATCH_ROWS = 256;
+export const DEFAULT_TIMEOUT_MS = 15000;
+export const DEFAULT_TIMEOUT_MS_PER_FLASH = 20;
+export const DEFAULT_SLICE_MS = 12;
+export const SEARCH_PAGE_SIZE = 10;
 
 // Reads come back as arrays of column values, in the column order of schema.ts's SELECTs.
 function flashOf(row: readonly SqlValue[]): Flash {
@@ -69,15 +97,90 @@ function listAt(value: unknown, name: string): readonly unknown[] {
   return value;
 }
 
-async function migrate(driver: SqlDriver): Promise<void> {
-  await driver.exec(sql.OPEN_PRAGMAS);
-  const row = await (await driver.prepare('PRAGMA user_version')).get<{ user_version: number }>();
-  const version = row?.user_version ?? 0;
-  if (version >= sql.SCHEMA_VERSION) return;
-  await driver.transaction(async () => {
-    await driver.exec(sql.CREATE_SCHEMA);
-    for (const step of sql.MIGRATIONS) if (step.version > version) await driver.exec(step.sql);
-    await driver.exec(`PRAGMA user_version = ${sql.SCHEMA_VERSION}`);
+/** A `date_search` end as the padded day it bounds, or null for an open end. */
+function dayOf(value: string | null | undefined): string | null {
+  if (value === null || value === undefined || value === '') return null;
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(value);
+  const [y, m, d] = match ? [Number(match[1]), Number(match[2]), Number(match[3])] : [0, 0, 0];
+  const date = new Date(Date.UTC(y, m - 1, d));
+  if (
+    !match ||
+    date.getUTCFullYear() !== y ||
+    date.getUTCMonth() !== m - 1 ||
+    date.getUTCDate() !== d
+  )
+    throw new SearchRefusedError(
+      `"${value}" in "date_search" is not a date written as year-month-day.`,
+    );
+  return date.toISOString().slice(0, 10);
+}
+
+// Lets the event loop run other work: setImmediate where there is one (Node, React Native), else a message
+// (browsers, where a chain of zero timeouts is clamped to 4 ms each).
+function nextTurn(): Promise<void> {
+  if (typeof setImmediate === 'function') return new Promise((done) => setImmediate(done));
+  if (typeof MessageChannel === 'function') {
+    return new Promise((done) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        done();
+      };
+      channel.port2.postMessage(null);
+    });
+  }
+  return new Promise((done) => setTimeout(done, 0));
+}
+
+/** One operation's turn: its time-out marks it abandoned, which its own steps check between statements. */
+class Turn {
+  abandoned = false;
+  private sliceStart = Date.now();
+  constructor(private readonly sliceMs: number) {}
+
+  check(): void {
+    if (this.abandoned) throw new Error('abandoned after its time-out');
+  }
+
+  /** Gives the event loop a turn when this work has held it for a slice; then checks for abandonment. */
+  async breathe(): Promise<void> {
+    if (Date.now() - this.sliceStart >= this.sliceMs) {
+      await nextTurn();
+      this.sliceStart = Date.now();
+    }
+    this.check();
+  }
+}
+
+class TimeoutError extends Error {
+  constructor(ms: number) {
+    super(`no answer within ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/** `work`, or a rejection with kind `timeout` after `ms`; `onTimeout` runs when the bound is reached. */
+export function withTimeout<T>(
+  operation: string,
+  work: Promise<T>,
+  ms: number,
+  onTimeout: () => void = () => {},
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      onTimeout();
+      reject(new FlashStoreError(operation, new TimeoutError(ms), 'timeout'));
+    }, ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
   });
 }
 
@@ -87,8 +190,14 @@ export class FlashStore {
     const maxBatchRows = options.maxBatchRows ?? DEFAULT_MAX_BATCH_ROWS;
     if (!Number.isInteger(Math.log2(maxBatchRows)))
       throw new Error('maxBatchRows must be a power of two');
+    await driver.exec(sql.OPEN_PRAGMAS);
     await migrate(driver);
-    return new FlashStore(driver, maxBatchRows);
+    return new FlashStore(driver, {
+      maxBatchRows,
+      timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      timeoutMsPerFlash: options.timeoutMsPerFlash ?? DEFAULT_TIMEOUT_MS_PER_FLASH,
+      sliceMs: options.sliceMs ?? DEFAULT_SLICE_MS,
+    });
   }
 
   private tail: Promise<unknown> = Promise.resolve();
@@ -97,14 +206,16 @@ export class FlashStore {
 
   private constructor(
     private readonly driver: SqlDriver,
-    private readonly maxBatchRows: number,
+    private readonly options: Required<FlashStoreOptions>,
   ) {}
 
   /** Each summary not stored yet becomes a `Flash` with "false"; stored ones stay exactly as they are. */
   storeListPage(summaries: readonly FlashSummaryJson[]): Promise<void> {
     return this.write('storeListPage', () => {
       const values = this.summaryValues(summaries);
-      return values.length === 0 ? null : () => this.insertRows(sql.INSERT_LIST_SUMMARY, values);
+      return values.length === 0
+        ? null
+        : (turn) => this.insertRows(turn, sql.INSERT_LIST_SUMMARY, values);
     });
   }
 
@@ -125,10 +236,10 @@ export class FlashStore {
         else ids.push(id);
         seen.add(id);
       }
-      return async () => {
+      return async (turn) => {
         const markDetails = await this.statement(sql.MARK_DETAILS_OF_FAVOURITES_PAGE);
         await markDetails.run([JSON.stringify(ids), JSON.stringify([...repeated])]);
-        await this.insertRows(sql.INSERT_FAVOURITE_SUMMARY, values);
+        await this.insertRows(turn, sql.INSERT_FAVOURITE_SUMMARY, values);
       };
     });
   }
@@ -139,17 +250,20 @@ export class FlashStore {
       const detail = fullFlashOf(flash, 'flash', 'heading');
       const body: BodyRows = { sections: [], contents: [] };
       pushBodyRows(detail.id, detail.sections, body);
-      return async () => {
+      const words = storedWordsOf(detail.title, detail.sections);
+      return async (turn) => {
         const exists = await this.statement(sql.DETAIL_EXISTS);
         if (await exists.get([detail.id])) return;
-        await this.insertRows(sql.INSERT_DETAIL, [
+        await this.insertRows(turn, sql.INSERT_DETAIL, [
           detail.id,
           detail.date,
           detail.title,
           detail.isFavourite,
+          words,
+          detail.categoryIds,
         ]);
-        await this.insertRows(sql.INSERT_SECTION, body.sections);
-        await this.insertRows(sql.INSERT_CONTENT, body.contents);
+        await this.insertRows(turn, sql.INSERT_SECTION, body.sections);
+        await this.insertRows(turn, sql.INSERT_CONTENT, body.contents);
       };
     });
   }
@@ -168,23 +282,53 @@ export class FlashStore {
   /**
    * Deletes everything, then stores each full flash of the download as a `Flash` and a `FlashDetail`. An id
    * listed twice fails on the primary key and the whole replacement rolls back: the previous content stays.
+   * The work runs in slices that give the event loop a turn, so a large download never freezes the screen;
+   * the queue keeps every other operation out until it has committed or rolled back.
    */
   replaceAllFlashes(flashes: readonly FullFlashJson[]): Promise<void> {
-    return this.write('replaceAllFlashes', () => {
+    const count = Array.isArray(flashes) ? flashes.length : 0;
+    const timeoutMs = this.options.timeoutMs + this.options.timeoutMsPerFlash * count;
+    return this.run('replaceAllFlashes', timeoutMs, async (turn) => {
       const summaries: SqlValue[] = [];
+      const details: SqlValue[] = [];
       const body: BodyRows = { sections: [], contents: [] };
-      listAt(flashes, 'flashes').forEach((value, i) => {
-        const flash = fullFlashOf(value, `flashes[${i}]`, 'title');
-        summaries.push(flash.id, flash.date, flash.title, flash.isFavourite);
+      const list = listAt(flashes, 'flashes');
+      for (let i = 0; i < list.length; i++) {
+        const flash = fullFlashOf(list[i], `flashes[${i}]`, 'title');
+        const words = storedWordsOf(flash.title, flash.sections);
+        summaries.push(
+          flash.id,
+          flash.date,
+          flash.title,
+          flash.isFavourite,
+          storedWordsOf(flash.title),
+        );
+        details.push(
+          flash.id,
+          flash.date,
+          flash.title,
+          flash.isFavourite,
+          words,
+          flash.categoryIds,
+        );
         pushBodyRows(flash.id, flash.sections, body);
-      });
-      return async () => {
+        await turn.breathe();
+      }
+      await this.driver.transaction(async () => {
         await this.driver.exec(sql.DELETE_EVERYTHING);
-        await this.insertRows(sql.INSERT_FLASH, summaries);
-        await this.insertRows(sql.INSERT_DETAIL, summaries);
-        await this.insertRows(sql.INSERT_SECTION, body.sections);
-        await this.insertRows(sql.INSERT_CONTENT, body.contents);
-      };
+        await this.insertRows(turn, sql.INSERT_FLASH, summaries);
+        await this.insertRows(turn, sql.INSERT_DETAIL, details);
+        await this.insertRows(turn, sql.INSERT_SECTION, body.sections);
+        await this.insertRows(turn, sql.INSERT_CONTENT, body.contents);
+        turn.check();
+      });
+    });
+  }
+
+  /** Deletes every stored flash, summaries and details alike (another member signed in). */
+  removeAllFlashes(): Promise<void> {
+    return this.write('removeAllFlashes', () => async () => {
+      await this.driver.exec(sql.DELETE_EVERYTHING);
     });
   }
 
@@ -232,6 +376,48 @@ export class FlashStore {
     });
   }
 
+  /**
+   * The stored flashes that match a search as the server matches it: every keyword word begins a word of the
+   * flash's text, its day lies in the range (ends included, either open), one of its categories is ticked (when
+   * any is); newest first, `pageSize` a page. Only what is stored can match: a summary from a list page has
+   * its title as its only text and no known categories, so a search by category never finds it.
+   */
+  searchFlashes(
+    search: FlashSearch,
+    page = 1,
+    pageSize = SEARCH_PAGE_SIZE,
+  ): Promise<FlashSearchPage> {
+    const operation = 'searchFlashes';
+    let params: SqlValue[];
+    try {
+      if (!Number.isSafeInteger(page) || page < 1)
+        throw new InvalidRecordError('page', 'a whole number from 1');
+      if (!Number.isSafeInteger(pageSize) || pageSize < 1)
+        throw new InvalidRecordError('pageSize', 'a whole number from 1');
+      const keywords = keywordWordsOf(textAt(search.keywords, 'keywords'));
+      if (keywords?.matchesNothing) return Promise.resolve({ flashes: [], page: null });
+      const [from, to] = [dayOf(search.dateRange[0]), dayOf(search.dateRange[1])];
+      const categories = search.categoriesIds.map((value) => {
+        const id = categoryIdOf(value);
+        if (id === null)
+          throw new SearchRefusedError('"category_search" must be a JSON array of category ids.');
+        return id;
+      });
+      const words = JSON.stringify((keywords?.words ?? []).map((word) => ` ${word}`));
+      const ids = JSON.stringify(categories);
+      params = [words, from, from, to, to, ids, ids, pageSize + 1, (page - 1) * pageSize];
+    } catch (error) {
+      return Promise.reject(new FlashStoreError(operation, error));
+    }
+    return this.read(operation, async () => {
+      const rows = await (await this.statement(sql.SEARCH)).all(params);
+      return {
+        flashes: rows.slice(0, pageSize).map(flashOf),
+        page: rows.length > pageSize ? page + 1 : null,
+      };
+    });
+  }
+
   /** Waits for every queued operation, then closes the database. */
   close(): Promise<void> {
     return this.enqueue(() => this.driver.close());
@@ -241,7 +427,7 @@ export class FlashStore {
     const values: SqlValue[] = [];
     listAt(summaries, 'summaries').forEach((value, i) => {
       const summary = summaryOf(value, `summaries[${i}]`);
-      values.push(summary.id, summary.date, summary.title);
+      values.push(summary.id, summary.date, summary.title, storedWordsOf(summary.title));
     });
     return values;
   }
@@ -250,21 +436,47 @@ export class FlashStore {
    * `plan` checks and maps the records (a refusal rejects before anything is queued) and returns the work to
    * run in one transaction, or null when there is nothing to write.
    */
-  private async write(operation: string, plan: () => (() => Promise<void>) | null): Promise<void> {
+  private write(
+    operation: string,
+    plan: () => ((turn: Turn) => Promise<void>) | null,
+  ): Promise<void> {
+    let work: ((turn: Turn) => Promise<void>) | null;
     try {
-      const work = plan();
-      if (work) await this.enqueue(() => this.driver.transaction(work));
+      work = plan();
     } catch (error) {
-      throw new FlashStoreError(operation, error);
+      return Promise.reject(new FlashStoreError(operation, error));
     }
+    if (!work) return Promise.resolve();
+    const planned = work;
+    return this.run(operation, this.options.timeoutMs, (turn) =>
+      this.driver.transaction(async () => {
+        await planned(turn);
+        // Abandoned by its time-out while running: roll back rather than commit what the caller gave up on.
+        turn.check();
+      }),
+    );
   }
 
-  private async read<T>(operation: string, query: () => Promise<T>): Promise<T> {
-    try {
-      return await this.enqueue(query);
-    } catch (error) {
-      throw new FlashStoreError(operation, error);
-    }
+  private read<T>(operation: string, query: () => Promise<T>): Promise<T> {
+    return this.run(operation, this.options.timeoutMs, () => query());
+  }
+
+  /** Queues `work` and bounds the caller's wait; an operation abandoned before its turn does not run. */
+  private run<T>(
+    operation: string,
+    timeoutMs: number,
+    work: (turn: Turn) => Promise<T>,
+  ): Promise<T> {
+    const turn = new Turn(this.options.sliceMs);
+    const queued = this.enqueue(() => {
+      turn.check();
+      return work(turn);
+    }).catch((error: unknown) => {
+      throw error instanceof FlashStoreError ? error : new FlashStoreError(operation, error);
+    });
+    return withTimeout(operation, queued, timeoutMs, () => {
+      turn.abandoned = true;
+    });
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
@@ -284,7 +496,11 @@ export class FlashStore {
   }
 
   /** Writes `values` (`shape.width` per row) with as few statements as the batch sizes allow. */
-  private async insertRows(shape: sql.BatchShape, values: readonly SqlValue[]): Promise<void> {
+  private async insertRows(
+    turn: Turn,
+    shape: sql.BatchShape,
+    values: readonly SqlValue[],
+  ): Promise<void> {
     let bySize = this.batches.get(shape);
     if (!bySize) {
       bySize = [];
@@ -292,7 +508,7 @@ export class FlashStore {
     }
     let remaining = values.length / shape.width;
     let offset = 0;
-    let size = this.maxBatchRows;
+    let size = this.options.maxBatchRows;
     while (remaining > 0) {
       while (size > remaining) size /= 2;
       // Statements for each power-of-two size are compiled once per database and reused.
@@ -301,6 +517,7 @@ export class FlashStore {
       await (await statement).run(values.slice(offset, end));
       offset = end;
       remaining -= size;
+      await turn.breathe();
     }
   }
 }

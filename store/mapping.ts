@@ -77,6 +77,27 @@ export function summaryOf(value: unknown, path: string): Pick<Flash, 'id' | 'dat
   };
 }
 
+/**
+ * A category id as search compares it: the server takes a text of digits for the number it spells, so the store
+ * does too; any other text stays a text. Null for anything that is not an id.
+ */
+export function categoryIdOf(value: unknown): number | string | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  return /^\d{1,15}$/.test(value) ? Number(value) : value;
+}
+
+/**
+ * The flash's `category_ids` as a JSON array text, or null when the reply does not say (the key is optional:
+ * list pages never carry it, and a malformed one is as good as none; search then treats the flash's categories
+ * as unknown rather than refusing the flash).
+ */
+export function categoryIdsTextOf(value: unknown): string | null {
+  if (!Array.isArray(value)) return null;
+  const ids = value.map(categoryIdOf);
+  return ids.every((id) => id !== null) ? JSON.stringify(ids) : null;
+}
+
 /** A full flash with its sections; `titleKey` is "heading" in the detail reply and "title" in the download. */
 export function fullFlashOf(value: unknown, path: string, titleKey: 'heading' | 'title') {
   const flash = objectAt(value, path);
@@ -86,6 +107,7 @@ export function fullFlashOf(value: unknown, path: string, titleKey: 'heading' | 
     title: textAt(flash[titleKey], `${path}.${titleKey}`),
     isFavourite: textAt(flash.is_favourite, `${path}.is_favourite`),
     sections: sectionsAt(flash.sections, `${path}.sections`),
+    categoryIds: categoryIdsTextOf(flash.category_ids),
   };
 }
 

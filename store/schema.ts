@@ -1,7 +1,7 @@
 // The one schema and the SQL of every engine. Sections and contents keep the server's order in position columns;
 // a content's bullet texts are one JSON array text (measured cheaper than a child table: see bench/README.md).
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 // Run at every opening, before anything else. The web engine's storage (OPFS access handles, in the worker)
 // costs per page read or written far more than per byte, and its rollback journal doubles the writes: large
@@ -15,9 +15,11 @@ PRAGMA locking_mode = EXCLUSIVE;
 PRAGMA journal_mode = WAL;
 PRAGMA synchronous = NORMAL;`;
 
-// Declared in the order Flash, Section, Content, FlashDetail. `flash.position` is the rowid, so "stored order"
-// is insertion order, independent of the ids. Flags are TEXT and only ever compared with text.
-export const CREATE_SCHEMA = `
+// Version 1, kept exactly as it first shipped: a new database is created by running every version in turn, so
+// the path from an old phone's database is the one every test runs. Declared in the order Flash, Section,
+// Content, FlashDetail. `flash.position` is the rowid, so "stored order" is insertion order, independent of the
+// ids. Flags are TEXT and only ever compared with text.
+export const SCHEMA_V1 = `
 CREATE TABLE IF NOT EXISTS flash (
   position INTEGER PRIMARY KEY,
   id INTEGER NOT NULL UNIQUE,
@@ -48,8 +50,30 @@ CREATE TABLE IF NOT EXISTS flash_detail (
 );
 `;
 
-/** Later versions add their steps here, each run once when `user_version` is below its number. */
-export const MIGRATIONS: readonly { version: number; sql: string }[] = [];
+// Version 2: what offline search needs. `words` holds a flash's distinct searchable words (store/searchText.ts),
+// of the title alone for a summary and of the whole flash for a detail; `category_ids` is the JSON array of the
+// flash's category ids as the detail reply and the full download give them, NULL where no reply said (a summary
+// from a list page, a database from version 1). store/migrations.ts fills `words` for flashes stored before.
+export const SCHEMA_V2 = `
+ALTER TABLE flash ADD COLUMN words TEXT NOT NULL DEFAULT '';
+ALTER TABLE flash_detail ADD COLUMN words TEXT NOT NULL DEFAULT '';
+ALTER TABLE flash_detail ADD COLUMN category_ids TEXT;
+`;
+
+// Rows of (id, words) as one JSON array text: one statement per table whatever the number of flashes.
+export const SET_FLASH_WORDS = `
+UPDATE flash SET words = w.value ->> 1 FROM json_each(?) w WHERE flash.id = w.value ->> 0`;
+export const SET_DETAIL_WORDS = `
+UPDATE flash_detail SET words = w.value ->> 1 FROM json_each(?) w WHERE flash_detail.id = w.value ->> 0`;
+export const SELECT_TITLES = 'SELECT id, title FROM flash';
+// Every stored detail's texts, one row per content (or per empty section), in stored order.
+export const SELECT_ALL_DETAILS = `
+SELECT d.id, d.title, s.position AS section_position, s.title AS section_title,
+       c.position AS content_position, c.type, c.data, c.list
+FROM flash_detail d
+LEFT JOIN section s ON s.flash_id = d.id
+LEFT JOIN content c ON c.flash_id = s.flash_id AND c.section_position = s.position
+ORDER BY d.id, s.position, c.position`;
 
 /** A multi-row INSERT: `rowSql` repeated `rows` times after VALUES, then `tail`. */
 export interface BatchShape {
@@ -60,30 +84,30 @@ export interface BatchShape {
 }
 
 export const INSERT_LIST_SUMMARY: BatchShape = {
-  head: 'INSERT INTO flash (id, date, title, is_favourite) VALUES',
-  rowSql: "(?, ?, ?, 'false')",
-  width: 3,
+  head: 'INSERT INTO flash (id, date, title, words, is_favourite) VALUES',
+  rowSql: "(?, ?, ?, ?, 'false')",
+  width: 4,
   tail: ' ON CONFLICT (id) DO NOTHING',
 };
 
 export const INSERT_FAVOURITE_SUMMARY: BatchShape = {
-  head: 'INSERT INTO flash (id, date, title, is_favourite) VALUES',
-  rowSql: "(?, ?, ?, 'true')",
-  width: 3,
+  head: 'INSERT INTO flash (id, date, title, words, is_favourite) VALUES',
+  rowSql: "(?, ?, ?, ?, 'true')",
+  width: 4,
   tail: " ON CONFLICT (id) DO UPDATE SET is_favourite = 'true'",
 };
 
 export const INSERT_FLASH: BatchShape = {
-  head: 'INSERT INTO flash (id, date, title, is_favourite) VALUES',
-  rowSql: '(?, ?, ?, ?)',
-  width: 4,
+  head: 'INSERT INTO flash (id, date, title, is_favourite, words) VALUES',
+  rowSql: '(?, ?, ?, ?, ?)',
+  width: 5,
   tail: '',
 };
 
 export const INSERT_DETAIL: BatchShape = {
-  head: 'INSERT INTO flash_detail (id, date, title, is_favourite) VALUES',
-  rowSql: '(?, ?, ?, ?)',
-  width: 4,
+  head: 'INSERT INTO flash_detail (id, date, title, is_favourite, words, category_ids) VALUES',
+  rowSql: '(?, ?, ?, ?, ?, ?)',
+  width: 6,
   tail: '',
 };
 
@@ -123,6 +147,27 @@ DELETE FROM section;
 DELETE FROM flash_detail;
 DELETE FROM flash;`;
 
+// Offline search over every stored flash: each id once, its summary where there is one (what the lists show),
+// its detail's words and categories where there is one (the whole text). Parameters: the keyword words as a
+// JSON array of texts each preceded by a blank; the first day twice, the last day twice (NULL: open); the
+// category ids as a JSON array, twice ('[]': any); the number of rows and the offset.
+export const SEARCH = `
+WITH entry AS (
+  SELECT f.id, f.date, f.title, f.is_favourite, coalesce(d.words, f.words) AS words, d.category_ids
+  FROM flash f LEFT JOIN flash_detail d ON d.id = f.id
+  UNION ALL
+  SELECT d.id, d.date, d.title, d.is_favourite, d.words, d.category_ids
+  FROM flash_detail d WHERE NOT EXISTS (SELECT 1 FROM flash f WHERE f.id = d.id)
+)
+SELECT id, date, title, is_favourite FROM entry
+WHERE NOT EXISTS (SELECT 1 FROM json_each(?) k WHERE instr(entry.words, k.value) = 0)
+  AND (? IS NULL OR substr(entry.date, 1, 10) >= ?)
+  AND (? IS NULL OR substr(entry.date, 1, 10) <= ?)
+  AND (? = '[]' OR EXISTS (
+    SELECT 1 FROM json_each(entry.category_ids) c WHERE c.value IN (SELECT value FROM json_each(?))))
+ORDER BY entry.date DESC, entry.id DESC
+LIMIT ? OFFSET ?`;
+
 export const SELECT_ALL_FLASHES =
   'SELECT id, date, title, is_favourite FROM flash ORDER BY position';
 export const SELECT_FAVOURITE_FLASHES =
@@ -138,3 +183,6 @@ LEFT JOIN section s ON s.flash_id = d.id
 LEFT JOIN content c ON c.flash_id = s.flash_id AND c.section_position = s.position
 WHERE d.id = ?
 ORDER BY s.position, c.position`;
+
+/** The current schema in one text, for tools that build a database by hand (the benchmark's floor). */
+export const CREATE_SCHEMA = SCHEMA_V1 + SCHEMA_V2;

@@ -54,6 +54,8 @@ export interface FlashDetailJson {
   heading: string;
   is_favourite: string;
   sections: SectionJson[];
+  /** The flash's categories; kept for offline search when the reply carries them. */
+  category_ids?: readonly (number | string)[];
 }
 
 /** One element of `safety_flashs` in the full download: its title arrives as `title`. */
@@ -63,4 +65,23 @@ export interface FullFlashJson {
   title: string;
   is_favourite: string;
   sections: SectionJson[];
+  /** The flash's categories; kept for offline search when the reply carries them. */
+  category_ids?: readonly (number | string)[];
+}
+
+/**
+ * An offline search, in the terms the search request sends: the keywords as typed, the date range as the two
+ * `date_search` texts ("Y-M-D", or "" / null for an open end), the ticked category ids as the categories
+ * request gave them.
+ */
+export interface FlashSearch {
+  keywords: string;
+  dateRange: readonly [string | null, string | null];
+  categoriesIds: readonly (number | string)[];
+}
+
+/** One page of an offline search: matching summaries, newest first, and the next page's number or null. */
+export interface FlashSearchPage {
+  flashes: Flash[];
+  page: number | null;
 }

@@ -45,8 +45,8 @@ function measure(kind: 'json' | 'child', file: string) {
   const replace = db.transaction(() => {
     db.exec(sql.DELETE_EVERYTHING + (kind === 'child' ? 'DELETE FROM content_list;' : ''));
     for (const f of flashes) {
-      insertFlash.run(f.id, f.date, f.title, f.is_favourite);
-      insertDetail.run(f.id, f.date, f.title, f.is_favourite);
+      insertFlash.run(f.id, f.date, f.title, f.is_favourite, '');
+      insertDetail.run(f.id, f.date, f.title, f.is_favourite, '', null);
       buildSections(f.sections).forEach((s, sp) => {
         insertSection.run(f.id, sp, s.title);
         s.contents.forEach((c, cp) => {

@@ -13,6 +13,7 @@ import {
 } from '../__fixtures__/flashes';
 import { openNodeDriver } from '../driver.node';
 import { FlashStore, FlashStoreError, InvalidRecordError } from '../FlashStore';
+import { SCHEMA_VERSION } from '../schema';
 import { createMemoryFlashStore } from '../testing';
 import type { FullFlashJson } from '../types';
 
@@ -407,7 +408,7 @@ describe('FlashStore database file', () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('creates its schema once at version 1, keeps data across openings and stores flags as text', async () => {
+  it('creates its schema once at the current version, keeps data across openings and stores flags as text', async () => {
     const file = join(dir, 'flashes.db');
     const first = await FlashStore.open(await openNodeDriver(file));
     await first.replaceAllFlashes([fullFlash(1, 'true')]);
@@ -416,7 +417,9 @@ describe('FlashStore database file', () => {
     const driver = await openNodeDriver(file);
     const again = await FlashStore.open(driver);
     expect(await again.findFlashDetail(1)).toMatchObject({ id: 1, isFavourite: 'true' });
-    expect(await (await driver.prepare('PRAGMA user_version')).get()).toEqual({ user_version: 1 });
+    expect(await (await driver.prepare('PRAGMA user_version')).get()).toEqual({
+      user_version: SCHEMA_VERSION,
+    });
     const types = await (
       await driver.prepare(
         'SELECT typeof(f.is_favourite) AS f, typeof(d.is_favourite) AS d FROM flash f, flash_detail d',
