@@ -1,29 +1,64 @@
 // The app's one FlashStore. The app reaches SQLite only through the expo-sqlite adapter imported here; the
 // better-sqlite3 adapter (Node only) must never enter this import graph, or Metro would try to bundle it.
 import { openExpoDriver } from './driver.expo';
-import { FlashStore } from './FlashStore';
+import { FlashStore, FlashStoreError, withTimeout } from './FlashStore';
 
-export { buildSections, FlashStore, FlashStoreError, InvalidRecordError } from './FlashStore';
+export {
+  buildSections,
+  FlashStore,
+  FlashStoreError,
+  InvalidRecordError,
+  SearchRefusedError,
+} from './FlashStore';
+export type { FlashStoreErrorKind } from './FlashStore';
 export type {
   Content,
   Flash,
   FlashDetail,
   FlashDetailJson,
+  FlashSearch,
+  FlashSearchPage,
   FlashSummaryJson,
   FullFlashJson,
   Section,
 } from './types';
 
 const DATABASE_NAME = 'flashes.db';
+// Opening includes a migration, which for thousands of stored flashes takes a few seconds on a slow phone.
+export const OPEN_TIMEOUT_MS = 20000;
 
 let current: Promise<FlashStore> | null = null;
 
-/** Opens the database; called once at start-up. Later calls return the same store. */
-export function openFlashStore(): Promise<FlashStore> {
+/**
+ * Opens the database; called once at start-up. Later calls return the same store. An opening that fails or
+ * does not answer in time (on the web, a SQLite worker that never loaded) rejects with a `FlashStoreError` of
+ * kind `unavailable` or `timeout` and is not remembered: the next call tries again.
+ */
+export function openFlashStore(
+  open = () => openExpoDriver(DATABASE_NAME),
+  timeoutMs = OPEN_TIMEOUT_MS,
+): Promise<FlashStore> {
   if (!current) {
-    const opening = openExpoDriver(DATABASE_NAME).then((driver) => FlashStore.open(driver));
+    let abandoned = false;
+    const attempt = open().then((driver) => FlashStore.open(driver));
+    // An opening that answers after its time-out is closed again: the next attempt opens its own.
+    attempt.then(
+      (store) => {
+        if (abandoned) void store.close().catch(() => undefined);
+      },
+      () => undefined,
+    );
+    const opening = withTimeout(
+      'open',
+      attempt.catch((error: unknown) => {
+        throw new FlashStoreError('open', error, 'unavailable');
+      }),
+      timeoutMs,
+      () => {
+        abandoned = true;
+      },
+    );
     current = opening;
-    // A failed opening is not remembered, so that a later call can try again.
     opening.catch(() => {
       if (current === opening) current = null;
     });

@@ -1,6 +1,7 @@
 // The app's store wiring, over a stand-in for expo-sqlite's async API that runs real SQLite (better-sqlite3).
 import { fullFlash } from '../__fixtures__/flashes';
-import { getFlashStore, openFlashStore, setFlashStoreForTests } from '../index';
+import { openNodeDriver } from '../driver.node';
+import { FlashStoreError, getFlashStore, openFlashStore, setFlashStoreForTests } from '../index';
 import { createMemoryFlashStore } from '../testing';
 
 const mockOpened: string[] = [];
@@ -51,9 +52,42 @@ it('opens the database once and hands the same store to every caller', async () 
 it('tries again after an opening that failed', async () => {
   mockOpened.length = 0;
   mockFailNextOpen = true;
-  await expect(getFlashStore()).rejects.toThrow('cannot open');
+  const failure = await getFlashStore().catch((error: unknown) => error);
+  expect(failure).toBeInstanceOf(FlashStoreError);
+  expect(failure).toMatchObject({
+    kind: 'unavailable',
+    message: expect.stringContaining('cannot open'),
+  });
   await expect(getFlashStore()).resolves.toBeDefined();
   expect(mockOpened).toHaveLength(2);
+});
+
+it('gives up on an opening that never answers, then opens on the next call', async () => {
+  const started = Date.now();
+  const failure = await openFlashStore(() => new Promise(() => {}), 30).catch((e: unknown) => e);
+  expect(Date.now() - started).toBeLessThan(1000);
+  expect(failure).toMatchObject({ kind: 'timeout', operation: 'open' });
+  const store = await getFlashStore();
+  await store.replaceAllFlashes([fullFlash(2)]);
+  expect((await store.allFlashes()).map((f) => f.id)).toEqual([2]);
+});
+
+it('closes an opening that answers after its time-out', async () => {
+  let closed = false;
+  const late = async () => {
+    await new Promise((done) => setTimeout(done, 60));
+    const driver = await openNodeDriver(':memory:');
+    return {
+      ...driver,
+      close: async () => {
+        closed = true;
+        await driver.close();
+      },
+    };
+  };
+  await expect(openFlashStore(late, 20)).rejects.toMatchObject({ kind: 'timeout' });
+  await new Promise((done) => setTimeout(done, 150));
+  expect(closed).toBe(true);
 });
 
 it('hands out the store a test sets', async () => {
