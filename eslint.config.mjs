@@ -17,8 +17,85 @@ const secretLogging = {
   message: 'Do not log or show tokens, passwords or other secrets.',
 };
 
+// Floors: imports run down only. screens → hooks/components/api/services/store/theme (and the routes and resets
+// of navigation); components → theme; api → services and the store's domain types; services and theme → nothing
+// above them; nothing imports a screen but the registry. A floor is reached through its alias (`@/api/...`), so a
+// relative import never climbs out of its own floor.
+const FLOORS = ['app', 'navigation', 'hooks', 'screens', 'api', 'components', 'services', 'theme'];
+const ban = (regex, message) => ({ regex, message });
+const NO_APP = ban('^@/app(/|$)', 'app/ is the composition root: nothing imports it.');
+const NO_SCREENS = ban('^@/screens(/|$)', 'Only the screen registry imports screens.');
+const NO_NAVIGATOR = ban(
+  '^@/navigation/(RootStack|screenRegistry)$',
+  'The navigator tree and the registry are imported by app/ only.',
+);
+const NO_RAW_ACCESS = ban(
+  '^@/services/(ApiService|keys)$',
+  'Screens and hooks reach the server through api/ and stored values through named services.',
+);
+const NO_STORE_INTERNALS = ban(
+  '^@/store/(?!types$)',
+  'Use the store through "@/store" and its domain types through "@/store/types".',
+);
+const floorBans = {
+  app: [],
+  navigation: [
+    ban('^@/(api|hooks)(/|$)', 'navigation/ draws the tree; data belongs to the screens.'),
+  ],
+  hooks: [NO_SCREENS, NO_NAVIGATOR, NO_RAW_ACCESS, NO_STORE_INTERNALS],
+  screens: [NO_NAVIGATOR, NO_RAW_ACCESS, NO_STORE_INTERNALS],
+  api: [
+    ban(
+      '^@/(?!services/|store/(types|mapping)$)',
+      'api/ builds on services/ and the domain types only.',
+    ),
+  ],
+  components: [
+    ban(
+      '^@/(?!theme$|assets/)',
+      'components/ are presentational: props in, callbacks out, theme only.',
+    ),
+  ],
+  services: [ban('^@/(?!services/)', 'services/ build on nothing above them.')],
+  theme: [ban('^@/(?!theme$)', 'theme/ holds tokens only.')],
+};
+const climbsOut = (depth) =>
+  ban(`^(\\.\\./){${depth}}`, 'Reach another floor through its alias, e.g. "@/services/notices".');
+const DIRECT_PLATFORM = [
+  {
+    name: '@react-native-async-storage/async-storage',
+    message: 'Stored values go through services/.',
+  },
+  { name: 'expo-sqlite', message: 'The database is reached through the store.' },
+];
+const floorRules = FLOORS.flatMap((floor) =>
+  [1, 2, 3].map((depth) => ({
+    files: [`${floor}/${'*/'.repeat(depth - 1)}*.{ts,tsx}`],
+    ignores: ['**/__tests__/**', 'navigation/screenRegistry.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: floor === 'services' ? [] : DIRECT_PLATFORM,
+          patterns: [
+            climbsOut(depth),
+            ...floorBans[floor],
+            ...(floor === 'app' ? [] : [NO_APP]),
+            // Within screens/ a folder may use another's hook, never its screen.
+            floor === 'screens'
+              ? ban('^(@/screens/|\\.\\./).*Screens?$', 'Only the registry imports a screen.')
+              : NO_SCREENS,
+          ].filter((rule, i, all) => all.findIndex((other) => other.regex === rule.regex) === i),
+        },
+      ],
+    },
+  })),
+);
+
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.expo/', 'web-build/', 'data/', 'coverage/', 'bench/out/'] },
+  {
+    ignores: ['node_modules/', 'dist/', '.expo/', 'web-build/', 'data/', 'coverage/', 'bench/out/'],
+  },
   ...tseslint.configs.recommended,
   {
     plugins: { 'react-hooks': reactHooks },
@@ -26,8 +103,27 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/consistent-type-imports': 'warn',
-      '@typescript-eslint/no-unused-vars': ['warn', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'warn',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'no-restricted-syntax': ['error', secretLogging],
+    },
+  },
+  ...floorRules,
+  {
+    // The registry is the one file that imports the screens (the landing screen lives in app/).
+    files: ['navigation/screenRegistry.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            climbsOut(1),
+            ban('^@/app/(?!LandingScreen$)', 'Only the landing screen comes from app/.'),
+          ],
+        },
+      ],
     },
   },
   {

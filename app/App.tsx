@@ -6,13 +6,13 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { NoticeHost } from '../components/NoticeHost';
-import { registerBoldWeightFace } from './boldWeightFace';
-import { boldFontFile, FontFamilies, fontFiles } from './fonts';
-import { RootStack } from './RootStack';
+import { NoticeHost } from './NoticeHost';
+import { registerBoldWeightFace } from '@/theme/boldWeightFace';
+import { boldFontFile, FontFamilies, fontFiles } from '@/theme';
+import { RootStack } from '@/navigation/RootStack';
 import { SplashOverlay } from './SplashOverlay';
 
-import { openFlashStore } from '../store';
+import { openFlashStore } from '@/store';
 
 registerBoldWeightFace(FontFamilies.regular, boldFontFile);
 

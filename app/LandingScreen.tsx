@@ -1,8 +1,9 @@
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { pictures, pictureSizes } from '../assets/images';
+import { pictures, pictureSizes } from '@/assets/images';
 import { useLanding } from './useLanding';
+import { Colors } from '@/theme';
 
 export function LandingScreen() {
   const { isSignedIn, navigateToLogin, navigateToCreateAccount } = useLanding();
@@ -55,8 +56,8 @@ export function LandingScreen() {
 export default LandingScreen;
 
 const styles = StyleSheet.create({
-  empty: { flex: 1, backgroundColor: '#1b2a3a' },
-  page: { flex: 1, backgroundColor: '#1b2a3a' },
+  empty: { flex: 1, backgroundColor: Colors.navy },
+  page: { flex: 1, backgroundColor: Colors.navy },
   // Without an explicit size the web build draws the picture at its own size, not the screen's.
   fill: { width: '100%', height: '100%' },
   content: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 40 },
@@ -64,14 +65,14 @@ const styles = StyleSheet.create({
   loginButton: { ...pictureSizes.loginButton, alignItems: 'center', justifyContent: 'center' },
   loginButtonImage: { position: 'absolute', top: 0, left: 0, ...pictureSizes.loginButton },
   loginCaption: {
-    color: '#1b2a3a',
+    color: Colors.navy,
     fontSize: 17,
     fontWeight: '700',
     letterSpacing: 2,
     marginBottom: 3,
   },
   createAccount: {
-    color: '#ffffff',
+    color: Colors.white,
     fontSize: 15,
     fontWeight: '600',
     letterSpacing: 1.5,

@@ -4,9 +4,10 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet } from 'react-native';
 
-import { pictures } from '../assets/images';
+import { pictures } from '@/assets/images';
+import { Colors } from '@/theme';
 
-export const SPLASH_BACKGROUND = '#1b2a3a';
+export const SPLASH_BACKGROUND = Colors.navy;
 export const SPLASH_MARK_SIZE = 120;
 export const SPLASH_DELAY_MS = 500;
 export const SPLASH_DURATION_MS = 850;

@@ -3,13 +3,13 @@
 import { StackActions } from '@react-navigation/native';
 import { Linking } from 'react-native';
 
-import { readCurrentUser } from '../services/currentUser';
-import { setItem, StoreKeys } from '../services/keys';
-import { showToast } from '../services/notices';
+import { readCurrentUser } from '@/services/currentUser';
+import { setItem, StoreKeys } from '@/services/keys';
+import { showToast } from '@/services/notices';
 import { getLaunchLink } from './launchLink';
 import { parseFlashLink } from './links';
-import { navigationRef } from './navigationRef';
-import { Routes, type SafetyFlashParams } from './routes';
+import { navigationRef } from '@/navigation/navigationRef';
+import { Routes, type SafetyFlashParams } from '@/navigation/routes';
 
 export const LOGIN_TO_CONTINUE = 'Please login to continue';
 

@@ -2,12 +2,12 @@ import { type NavigationProp, type ParamListBase, useNavigation } from '@react-n
 import { useEffect, useRef, useState } from 'react';
 import { AppState, type AppStateStatus, Platform } from 'react-native';
 
-import { isCompleteRecord, readCurrentUserText } from '../services/currentUser';
-import { setItem, StoreKeys } from '../services/keys';
-import push from '../services/push';
+import { isCompleteRecord, readCurrentUserText } from '@/services/currentUser';
+import { setItem, StoreKeys } from '@/services/keys';
+import push from '@/services/push';
 import { ensureLinkSubscription, handleLaunchLink } from './flashLinks';
-import { appContentAction } from './NavigationResets';
-import { Routes } from './routes';
+import { appContentAction } from '@/navigation/NavigationResets';
+import { Routes } from '@/navigation/routes';
 import { closeSplash } from './SplashOverlay';
 
 export type LandingState = {

@@ -1,9 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { boldFlashFace } from '../app/fonts';
+import { Colors, FLASH_FONT, boldFlashFace } from '@/theme';
 import type { FlashListItem } from './flashListItem';
-
-export const FLASH_FONT = 'Roboto Condensed';
 
 type Props = { item: FlashListItem };
 
@@ -22,16 +20,16 @@ export function FlashCard({ item }: Props) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#D6D6D6',
+    borderColor: Colors.hairline,
     borderRadius: 2,
     marginHorizontal: 10,
     marginTop: 10,
     paddingHorizontal: 15,
     paddingVertical: 14,
   },
-  dash: { width: 25, height: 2, backgroundColor: '#E68901', marginBottom: 10 },
-  title: { color: '#222222' },
-  date: { fontFamily: FLASH_FONT, color: '#8A8A8A', marginTop: 6 },
+  dash: { width: 25, height: 2, backgroundColor: Colors.accent, marginBottom: 10 },
+  title: { color: Colors.ink },
+  date: { fontFamily: FLASH_FONT, color: Colors.muted, marginTop: 6 },
 });

@@ -8,10 +8,10 @@ import type {
 import { memo, useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { openExternalLink } from '../services/externalLinks';
+import { FLASH_FONT } from '@/theme';
 
 // A fontFamily in the tag styles is dropped by the renderer unless the font is listed here.
-const SYSTEM_FONTS = [...defaultSystemFonts, 'Roboto Condensed'];
+const SYSTEM_FONTS = [...defaultSystemFonts, FLASH_FONT];
 
 const WEB_SOURCE = /^https?:\/\//i;
 
@@ -21,17 +21,10 @@ export function ignoreDomNode(node: Node): boolean {
   return !WEB_SOURCE.test((node.attribs.src ?? '').trim());
 }
 
-const RENDERERS_PROPS: Partial<RenderersProps> = {
-  a: {
-    // Without this the renderer opens every href itself, javascript: and file: included.
-    onPress: (_event, href) => {
-      void openExternalLink(href);
-    },
-  },
-};
-
 export type HtmlViewProps = {
   html: string;
+  /** A tapped link; required, since without it the renderer opens every href itself, javascript: included. */
+  onLinkPress: (href: string) => void;
   /** One style per tag; keep the object stable between renders. */
   tagsStyles: MixedStyleRecord;
   baseStyle?: MixedStyleDeclaration;
@@ -46,9 +39,14 @@ function HtmlViewImpl({
   baseStyle,
   contentWidth,
   horizontalInset = 0,
+  onLinkPress,
 }: HtmlViewProps) {
   const { width } = useWindowDimensions();
   const source = useMemo(() => ({ html }), [html]);
+  const renderersProps = useMemo<Partial<RenderersProps>>(
+    () => ({ a: { onPress: (_event, href) => onLinkPress(href) } }),
+    [onLinkPress],
+  );
   return (
     <RenderHTML
       source={source}
@@ -56,7 +54,7 @@ function HtmlViewImpl({
       tagsStyles={tagsStyles}
       baseStyle={baseStyle}
       systemFonts={SYSTEM_FONTS}
-      renderersProps={RENDERERS_PROPS}
+      renderersProps={renderersProps}
       ignoreDomNode={ignoreDomNode}
     />
   );

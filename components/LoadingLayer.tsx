@@ -1,4 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Colors } from '@/theme';
 
 /**
  * Dims whatever contains it (mount it last in the screen's root view) and swallows every touch while visible.
@@ -34,6 +35,6 @@ const styles = StyleSheet.create({
     elevation: 1000,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.3)',
+    backgroundColor: Colors.dim,
   },
 });

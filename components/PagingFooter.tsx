@@ -1,4 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { Colors, FLASH_FONT } from '@/theme';
 
 type Props = { isLoadingPage: boolean; onPress: () => void };
 
@@ -23,5 +24,5 @@ export function PagingFooter({ isLoadingPage, onPress }: Props) {
 
 const styles = StyleSheet.create({
   footer: { height: 50, alignItems: 'center', justifyContent: 'center' },
-  text: { fontFamily: 'Roboto Condensed', fontSize: 16, color: '#555555' },
+  text: { fontFamily: FLASH_FONT, fontSize: 16, color: Colors.slate },
 });

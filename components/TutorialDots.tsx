@@ -1,19 +1,17 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { pictures, pictureSizes } from '../assets/images';
+import { pictures, pictureSizes } from '@/assets/images';
 
 export const TUTORIAL_PAGE_COUNT = 4;
 
 export type TutorialDotsProps = {
   /** The number of the page shown, 1 to 4. */
   activeView: number;
-  /** Handed on by the page; the dots do not use it. */
-  nextScreen?: number;
-  /** The page's navigate operation. */
-  navigation: (routeName: string) => void;
+  /** A tap on another page's dot, with that page's number. */
+  onSelectPage: (page: number) => void;
 };
 
-export function TutorialDots({ activeView, navigation }: TutorialDotsProps) {
+export function TutorialDots({ activeView, onSelectPage }: TutorialDotsProps) {
   const pages = Array.from({ length: TUTORIAL_PAGE_COUNT }, (_, index) => index + 1);
   return (
     <View style={styles.row}>
@@ -23,7 +21,7 @@ export function TutorialDots({ activeView, navigation }: TutorialDotsProps) {
           <Pressable
             key={page}
             // The page being shown stays where it is.
-            onPress={isActive ? undefined : () => navigation(`tutorial${page}`)}
+            onPress={isActive ? undefined : () => onSelectPage(page)}
             accessibilityRole="button"
             accessibilityLabel={`Page ${page}`}
             accessibilityState={{ selected: isActive }}

@@ -1,56 +1,40 @@
-import type { NavigationAction } from '@react-navigation/native';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { tncAction } from '../app/NavigationResets';
-import { pictureSizes } from '../assets/images';
-import { setItem, StoreKeys } from '../services/keys';
+import { pictureSizes } from '@/assets/images';
 import { TUTORIAL_PAGE_COUNT, TutorialDots } from './TutorialDots';
+import { Colors } from '@/theme';
 
 export type TutorialPageProps = {
   currentScreen: number;
-  nextScreen: number;
   image: ImageSourcePropType;
   heading: string;
   text: string;
-  /** The page's navigate operation: a route name in, nothing out. */
-  navigation: (routeName: string) => void;
-  /** The page's dispatch operation: a navigation action in, nothing out. */
-  dispatch: (action: NavigationAction) => void;
+  /** SKIP, shown on every page but the last. */
+  onSkip: () => void;
+  /** NEXT, or FINISH on the last page. */
+  onNext: () => void;
+  /** A tap on another page's dot. */
+  onSelectPage: (page: number) => void;
 };
-
-// The hand-over value of tncAction is read by nobody; null keeps the navigation state serialisable.
-const leaveTutorial = () => tncAction(null, true);
 
 export function TutorialPage({
   currentScreen,
-  nextScreen,
   image,
   heading,
   text,
-  navigation,
-  dispatch,
+  onSkip,
+  onNext,
+  onSelectPage,
 }: TutorialPageProps) {
   const isLastPage = currentScreen >= TUTORIAL_PAGE_COUNT;
-
-  const skip = () => {
-    setItem(StoreKeys.fromTutorial, JSON.stringify(true)).catch((error: unknown) =>
-      console.log('Could not store fromTutorial', String(error)),
-    );
-    dispatch(leaveTutorial());
-  };
-
-  const nextButtonTapped = () => {
-    if (isLastPage) dispatch(leaveTutorial());
-    else navigation(`tutorial${nextScreen}`);
-  };
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <View style={styles.topBar}>
         {isLastPage ? null : (
           <Pressable
-            onPress={skip}
+            onPress={onSkip}
             accessibilityRole="button"
             accessibilityLabel="SKIP"
             hitSlop={10}
@@ -66,7 +50,7 @@ export function TutorialPage({
         </Text>
         <Text style={styles.text}>{text}</Text>
         <Pressable
-          onPress={nextButtonTapped}
+          onPress={onNext}
           accessibilityRole="button"
           accessibilityLabel={isLastPage ? 'FINISH' : 'NEXT'}
           hitSlop={8}
@@ -74,7 +58,7 @@ export function TutorialPage({
         >
           <Text style={styles.nextText}>{isLastPage ? 'FINISH' : 'NEXT'}</Text>
         </Pressable>
-        <TutorialDots activeView={currentScreen} nextScreen={nextScreen} navigation={navigation} />
+        <TutorialDots activeView={currentScreen} onSelectPage={onSelectPage} />
       </View>
     </SafeAreaView>
   );
@@ -83,9 +67,9 @@ export function TutorialPage({
 export default TutorialPage;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f6f8' },
+  page: { flex: 1, backgroundColor: Colors.mist },
   topBar: { height: 48, alignItems: 'flex-end', justifyContent: 'center', paddingHorizontal: 20 },
-  skip: { color: '#5b6b7b', fontSize: 15, fontWeight: '700', letterSpacing: 1 },
+  skip: { color: Colors.steel, fontSize: 15, fontWeight: '700', letterSpacing: 1 },
   column: {
     flex: 1,
     alignItems: 'center',
@@ -95,14 +79,14 @@ const styles = StyleSheet.create({
   },
   picture: { ...pictureSizes.tutorial, marginBottom: 28 },
   heading: {
-    color: '#1b2a3a',
+    color: Colors.navy,
     fontSize: 20,
     fontWeight: '700',
     letterSpacing: 1,
     textAlign: 'center',
   },
   text: {
-    color: '#3d4f61',
+    color: Colors.slateBlue,
     fontSize: 15,
     lineHeight: 22,
     textAlign: 'center',
@@ -115,8 +99,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 28,
     paddingVertical: 10,
     borderRadius: 20,
-    backgroundColor: '#f5a623',
+    backgroundColor: Colors.amber,
   },
-  nextText: { color: '#1b2a3a', fontSize: 15, fontWeight: '700', letterSpacing: 2 },
+  nextText: { color: Colors.navy, fontSize: 15, fontWeight: '700', letterSpacing: 2 },
   pressed: { opacity: 0.7 },
 });

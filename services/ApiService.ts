@@ -8,13 +8,21 @@ export type ReplyHeaders = { get(name: string): string | null };
 export type ApiReply = {
   ok: true;
   headers: ReplyHeaders;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each endpoint's body has its own shape
-  body: any;
+  /** Parsed JSON; the functions of `api/` check it into domain types. */
+  body: unknown;
   status?: unknown;
   errors?: unknown;
 };
 
-export type ApiFailure = { ok: false; error: string; aborted?: boolean };
+/** Why no usable reply came: no answer at all, too late, cancelled, or an answer that is not JSON. */
+export type TransportFailureKind = 'offline' | 'timeout' | 'aborted' | 'malformed';
+
+export type ApiFailure = {
+  ok: false;
+  kind: TransportFailureKind;
+  error: string;
+  aborted?: boolean;
+};
 
 export type ApiResult = ApiReply | ApiFailure;
 
@@ -117,14 +125,16 @@ async function send(
     const replyHeaders = snapshotHeaders(response.headers);
     const text = await response.text();
     // A cancel that lands while the body is being read must still win: callers never act on it.
-    if (cause === 'cancelled') return { ok: false, error: 'aborted', aborted: true };
-    if (text.trim() === '') return { ok: false, error: `empty reply (HTTP ${response.status})` };
+    if (cause === 'cancelled')
+      return { ok: false, kind: 'aborted', error: 'aborted', aborted: true };
+    if (text.trim() === '')
+      return { ok: false, kind: 'malformed', error: `empty reply (HTTP ${response.status})` };
 
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
     } catch {
-      return { ok: false, error: `reply is not JSON (HTTP ${response.status})` };
+      return { ok: false, kind: 'malformed', error: `reply is not JSON (HTTP ${response.status})` };
     }
 
     const reply: ApiReply = { ok: true, headers: replyHeaders, body: parsed };
@@ -138,9 +148,10 @@ async function send(
     }
     return reply;
   } catch (error) {
-    if (cause === 'cancelled') return { ok: false, error: 'aborted', aborted: true };
-    if (cause === 'timeout') return { ok: false, error: 'timed out' };
-    return { ok: false, error: describe(error, headers) };
+    if (cause === 'cancelled')
+      return { ok: false, kind: 'aborted', error: 'aborted', aborted: true };
+    if (cause === 'timeout') return { ok: false, kind: 'timeout', error: 'timed out' };
+    return { ok: false, kind: 'offline', error: describe(error, headers) };
   } finally {
     if (timer !== undefined) clearTimeout(timer);
     if (tagged !== undefined) {

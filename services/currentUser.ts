@@ -1,8 +1,5 @@
-import { logout } from '../app/NavigationResets';
-import { apiCall, type ReplyHeaders } from './ApiService';
-import { checkConnectivity, setIsConnected } from './Connectivity';
+import type { ReplyHeaders } from './ApiService';
 import { getItem, removeItem, setItem, StoreKeys } from './keys';
-import { showToast } from './notices';
 
 /** The six members taken from the sign-in reply's headers, in the order the token header set sends them. */
 export const TOKEN_MEMBERS = [
@@ -25,7 +22,6 @@ export type CurrentUser = { [member in TokenMember]: string | null } & {
 };
 
 export const OFFLINE_MESSAGE = 'No Internet connection. Please try again later';
-export const SIGN_OUT_PATH = '/api/v1/auth/sign_out.json';
 
 export function buildCurrentUser(body: unknown, headers: ReplyHeaders): CurrentUser {
   const members =
@@ -101,41 +97,6 @@ export function storeCurrentUser(user: CurrentUser): Promise<void> {
   return setItem(StoreKeys.currentUser, JSON.stringify(user));
 }
 
-/**
- * Signs out on the server and then, whatever it answers, on the phone. With `checkConnection` an offline phone
- * keeps everything and only hears the offline toast. The busy state is not ended on success: the caller leaves
- * with the reset.
- */
-export async function signOut(
-  navigation: { dispatch(action: unknown): void },
-  options: { checkConnection: boolean; setBusy?: (busy: boolean) => void },
-): Promise<void> {
-  options.setBusy?.(true);
-
-  if (options.checkConnection) {
-    const connected = await checkConnectivity();
-    setIsConnected(connected);
-    if (!connected) {
-      showToast(OFFLINE_MESSAGE, 3000);
-      options.setBusy?.(false);
-      return;
-    }
-  }
-
-  const user = await readCurrentUser().catch(() => null);
-  // Without a stored record there is no session to end on the server.
-  if (user) await apiCall(SIGN_OUT_PATH, 'DELETE', {}, tokenHeaders(user));
-
-  // Local sign-out must complete even if the storage misbehaves, or the user would be stuck on a busy screen.
-  await removeItem(StoreKeys.currentUser).catch((error: unknown) =>
-    console.warn('sign-out: could not remove the stored user', describe(error)),
-  );
-  await setItem(StoreKeys.fontScale, 'medium').catch((error: unknown) =>
-    console.warn('sign-out: could not reset the font scale', describe(error)),
-  );
-  navigation.dispatch(logout);
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+export function removeCurrentUser(): Promise<void> {
+  return removeItem(StoreKeys.currentUser);
 }

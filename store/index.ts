@@ -18,6 +18,7 @@ export type {
   FlashDetailJson,
   FlashSearch,
   FlashSearchPage,
+  FlashSummary,
   FlashSummaryJson,
   FullFlashJson,
   Section,

@@ -1,8 +1,9 @@
-// From the server's decoded JSON to records and rows. Every required field is checked here, before anything is
+// From the server's decoded JSON to the domain records (the one parse, shared with the endpoint functions of the
+// client) and to rows. Every required field is checked here, before anything is
 // written: a record that lacks one refuses the whole write (the screens expect complete records, and a partial
 // download must never replace a complete one).
 import type { SqlValue } from './driver';
-import type { Content, Flash, Section } from './types';
+import type { Content, FlashDetail, FlashSummary, Section } from './types';
 
 export class InvalidRecordError extends Error {
   constructor(path: string, expected: string) {
@@ -68,7 +69,7 @@ export function buildSections(sections: unknown): Section[] {
   return sectionsAt(sections, 'sections');
 }
 
-export function summaryOf(value: unknown, path: string): Pick<Flash, 'id' | 'date' | 'title'> {
+export function summaryOf(value: unknown, path: string): FlashSummary {
   const summary = objectAt(value, path);
   return {
     id: idAt(summary.id, `${path}.id`),
@@ -99,7 +100,11 @@ export function categoryIdsTextOf(value: unknown): string | null {
 }
 
 /** A full flash with its sections; `titleKey` is "heading" in the detail reply and "title" in the download. */
-export function fullFlashOf(value: unknown, path: string, titleKey: 'heading' | 'title') {
+export function fullFlashOf(
+  value: unknown,
+  path: string,
+  titleKey: 'heading' | 'title',
+): FlashDetail {
   const flash = objectAt(value, path);
   return {
     id: idAt(flash.id, `${path}.id`),

@@ -8,6 +8,9 @@ export interface Flash {
   isFavourite: string;
 }
 
+/** The summary fields of a flash: what a list page, a search page or a stored `Flash` gives every list. */
+export type FlashSummary = Pick<Flash, 'id' | 'date' | 'title'>;
+
 /** One item of a section. For a bulleted list `type` is "list", `data` is "" and `list` holds the bullets. */
 export interface Content {
   type: string;

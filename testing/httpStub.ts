@@ -28,7 +28,7 @@
 import http, { type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { Settings } from '../services/settings';
+import type { Settings } from '@/services/settings';
 
 export type RecordedRequest = {
   method: string;

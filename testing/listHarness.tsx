@@ -10,16 +10,16 @@ import {
 } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { loginCompletedAction } from '../app/NavigationResets';
-import { RootStack } from '../app/RootStack';
-import type { RootStackParamList } from '../app/routes';
-import { NoticeHost } from '../components/NoticeHost';
-import { setIsConnected } from '../services/Connectivity';
-import { storeCurrentUser, type CurrentUser } from '../services/currentUser';
-import type { FlashStore } from '../store';
-import { setFlashStoreForTests } from '../store';
-import { createMemoryFlashStore } from '../store/testing';
-import type { FlashSummaryJson } from '../store/types';
+import { loginCompletedAction } from '@/navigation/NavigationResets';
+import { RootStack } from '@/navigation/RootStack';
+import type { RootStackParamList } from '@/navigation/routes';
+import { NoticeHost } from '@/app/NoticeHost';
+import { setIsConnected } from '@/services/Connectivity';
+import { storeCurrentUser, type CurrentUser } from '@/services/currentUser';
+import type { FlashStore } from '@/store';
+import { setFlashStoreForTests } from '@/store';
+import { createMemoryFlashStore } from '@/store/testing';
+import type { FlashSummaryJson } from '@/store/types';
 import type { HttpStub, RecordedRequest } from './httpStub';
 
 export const TOKENS = {

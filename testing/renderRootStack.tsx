@@ -6,9 +6,9 @@ import type { NavigationState } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { navigationRef } from '../app/navigationRef';
-import { RootStack } from '../app/RootStack';
-import { NoticeHost } from '../components/NoticeHost';
+import { navigationRef } from '@/navigation/navigationRef';
+import { RootStack } from '@/navigation/RootStack';
+import { NoticeHost } from '@/app/NoticeHost';
 import { clearSecureStore } from './secureStoreMock';
 
 export async function renderRootStack() {

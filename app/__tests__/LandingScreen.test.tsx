@@ -3,21 +3,19 @@ import * as Notifications from 'expo-notifications';
 import { AppState, type AppStateStatus, Linking, Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { getItem, setItem, StoreKeys } from '../../services/keys';
+import { getItem, setItem, StoreKeys } from '@/services/keys';
 import {
   clearDeviceStore,
   focusedPath,
   focusedRoute,
   renderRootStack,
   stacksAlongFocus,
-} from '../../testing/renderRootStack';
-import { startHttpStub, type HttpStub } from '../../testing/httpStub';
+} from '@/testing/renderRootStack';
+import { startHttpStub, type HttpStub } from '@/testing/httpStub';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('../../testing/asyncStorageMock'),
-);
-jest.mock('expo-notifications', () => require('../../testing/expoNotificationsMock'));
-jest.mock('../../services/settings', () => require('../../testing/httpStub').stubSettingsModule);
+jest.mock('@react-native-async-storage/async-storage', () => require('@/testing/asyncStorageMock'));
+jest.mock('expo-notifications', () => require('@/testing/expoNotificationsMock'));
+jest.mock('@/services/settings', () => require('@/testing/httpStub').stubSettingsModule);
 
 const completeRecord = {
   id: 7,

@@ -1,11 +1,11 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { showToast } from '../../services/notices';
-import { setFlashStoreForTests } from '../../store';
-import { createMemoryFlashStore } from '../../store/testing';
+import { showToast } from '@/services/notices';
+import { setFlashStoreForTests } from '@/store';
+import { createMemoryFlashStore } from '@/store/testing';
 import App from '../App';
-import { navigationRef } from '../navigationRef';
-import { Routes } from '../routes';
+import { navigationRef } from '@/navigation/navigationRef';
+import { Routes } from '@/navigation/routes';
 
 it('starts on the landing route with the notice host mounted', async () => {
   // Start-up opens the flash database; hand it one that works under Node.

@@ -2,7 +2,10 @@ import { Element } from '@native-html/render';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
+import { openExternalLink } from '@/services/externalLinks';
 import { HtmlView, ignoreDomNode } from '../HtmlView';
+
+const openLink = (href: string) => void openExternalLink(href);
 
 const STYLES = { p: { fontSize: 16, fontFamily: 'Roboto Condensed' }, a: { color: '#1A0AB5' } };
 
@@ -22,7 +25,11 @@ describe('links inside HTML', () => {
     ['/relative/path', false],
   ])('%s opens: %p', async (href, opens) => {
     await render(
-      <HtmlView html={`<p>Read <a href="${href}">the link</a></p>`} tagsStyles={STYLES} />,
+      <HtmlView
+        html={`<p>Read <a href="${href}">the link</a></p>`}
+        tagsStyles={STYLES}
+        onLinkPress={openLink}
+      />,
     );
     await fireEvent.press(screen.getByText('the link'));
     if (opens) expect(Linking.openURL).toHaveBeenCalledWith(href);
@@ -32,7 +39,11 @@ describe('links inside HTML', () => {
 
 it('applies the tag styles, including the condensed face', async () => {
   await render(
-    <HtmlView html="<p>Body <a href='https://x.test'>link</a></p>" tagsStyles={STYLES} />,
+    <HtmlView
+      html="<p>Body <a href='https://x.test'>link</a></p>"
+      tagsStyles={STYLES}
+      onLinkPress={openLink}
+    />,
   );
   expect(StyleSheet.flatten(screen.getByText(/Body/).props.style)).toMatchObject({
     fontSize: 16,

@@ -3,11 +3,12 @@ import { Image, ImageBackground, Pressable, StyleSheet, Text, TextInput, View } 
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BusyIndicator } from '../../app/BusyIndicator';
-import { goToHome } from '../../app/NavigationResets';
-import { Routes, type LoginStackParamList } from '../../app/routes';
-import { pictures, pictureSizes } from '../../assets/images';
+import { BusyIndicator } from '@/components/BusyIndicator';
+import { goToHome } from '@/navigation/NavigationResets';
+import { Routes, type LoginStackParamList } from '@/navigation/routes';
+import { pictures, pictureSizes } from '@/assets/images';
 import { useLogin } from './useLogin';
+import { Colors } from '@/theme';
 
 type Props = StackScreenProps<LoginStackParamList, 'login'>;
 
@@ -132,42 +133,42 @@ export function LoginScreen({ navigation, route }: Props) {
 export default LoginScreen;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#1b2a3a' },
+  page: { flex: 1, backgroundColor: Colors.navy },
   // Without an explicit size the web build draws the picture at its own size, not the screen's.
   fill: { width: '100%', height: '100%' },
   // The picture stays a backdrop: the form must read cleanly over it.
-  dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(16, 26, 37, 0.6)' },
+  dim: { ...StyleSheet.absoluteFill, backgroundColor: Colors.navyVeil },
   safeArea: { flex: 1 },
   scroll: { flexGrow: 1, paddingHorizontal: 28 },
   topBar: { alignItems: 'flex-end', paddingTop: 12 },
   form: { marginTop: 48 },
   heading: {
-    color: '#ffffff',
+    color: Colors.white,
     fontSize: 26,
     fontWeight: '700',
     letterSpacing: 2,
     marginBottom: 36,
   },
-  label: { color: '#f5a623', fontSize: 13, fontWeight: '700', letterSpacing: 1.5 },
+  label: { color: Colors.amber, fontSize: 13, fontWeight: '700', letterSpacing: 1.5 },
   field: {
     height: 44,
     marginTop: 6,
     marginBottom: 24,
     paddingHorizontal: 12,
     borderRadius: 6,
-    backgroundColor: '#ffffff',
-    color: '#1b2a3a',
+    backgroundColor: Colors.white,
+    color: Colors.navy,
     fontSize: 16,
   },
   passwordRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  forgot: { color: '#dbe3ea', fontSize: 13, textDecorationLine: 'underline' },
+  forgot: { color: Colors.frost, fontSize: 13, textDecorationLine: 'underline' },
   signInSlot: { height: pictureSizes.loginButton.height, alignItems: 'center', marginTop: 12 },
   // The spinner is black; a light chip keeps it visible on the dark background.
-  busyChip: { width: 52, height: 52, borderRadius: 26, backgroundColor: 'rgba(255,255,255,0.9)' },
+  busyChip: { width: 52, height: 52, borderRadius: 26, backgroundColor: Colors.whiteChip },
   signInButton: { ...pictureSizes.loginButton, alignItems: 'center', justifyContent: 'center' },
   signInImage: { position: 'absolute', top: 0, left: 0, ...pictureSizes.loginButton },
   signInCaption: {
-    color: '#1b2a3a',
+    color: Colors.navy,
     fontSize: 17,
     fontWeight: '700',
     letterSpacing: 2,
@@ -175,7 +176,7 @@ const styles = StyleSheet.create({
   },
   footer: { alignItems: 'center', marginTop: 40, paddingBottom: 32 },
   createAccount: {
-    color: '#ffffff',
+    color: Colors.white,
     fontSize: 15,
     fontWeight: '600',
     letterSpacing: 1.5,

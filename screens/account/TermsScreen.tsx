@@ -2,18 +2,21 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { MixedStyleRecord } from '@native-html/render';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NavColors } from '../../app/theme';
-import { HtmlView } from '../../components/HtmlView';
-import { LoadingLayer } from '../../components/LoadingLayer';
+import { Colors, FLASH_FONT, NavColors } from '@/theme';
+import { HtmlView } from '@/components/HtmlView';
+import { openExternalLink } from '@/services/externalLinks';
+import { LoadingLayer } from '@/components/LoadingLayer';
 import { useTerms } from './useTerms';
 
-const FONT = 'Roboto Condensed';
+// Only web and mail links open, in the browser or mail app.
+const openLink = (href: string) => void openExternalLink(href);
+
 const TEXT_INSET = 20;
 
 const TAGS_STYLES: MixedStyleRecord = {
-  div: { fontFamily: FONT, fontSize: 16, lineHeight: 22, color: '#333333' },
+  div: { fontFamily: FLASH_FONT, fontSize: 16, lineHeight: 22, color: Colors.charcoal },
   p: { marginTop: 0, marginBottom: 12 },
-  a: { color: '#1A0AB5' },
+  a: { color: Colors.link },
 };
 
 function BarButton({ label, onPress }: { label: string; onPress: () => void }) {
@@ -59,6 +62,7 @@ export function TermsScreen() {
         <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
           {state.eulaText === null ? null : (
             <HtmlView
+              onLinkPress={openLink}
               html={state.eulaText}
               tagsStyles={TAGS_STYLES}
               horizontalInset={TEXT_INSET * 2}
@@ -74,7 +78,7 @@ export function TermsScreen() {
 export default TermsScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: Colors.white },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -83,30 +87,30 @@ const styles = StyleSheet.create({
     minHeight: 56,
   },
   barButton: { minHeight: 56, paddingHorizontal: 12, justifyContent: 'center' },
-  barButtonText: { fontFamily: FONT, fontSize: 16, color: NavColors.headerTint },
+  barButtonText: { fontFamily: FLASH_FONT, fontSize: 16, color: NavColors.headerTint },
   title: {
     flex: 1,
     textAlign: 'center',
-    fontFamily: FONT,
+    fontFamily: FLASH_FONT,
     fontSize: 17,
     fontWeight: 'bold',
-    color: '#FFFFFF',
+    color: Colors.white,
   },
   body: { flex: 1 },
   bodyContent: { padding: TEXT_INSET },
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   failureText: {
-    fontFamily: FONT,
+    fontFamily: FLASH_FONT,
     fontSize: 16,
-    color: '#555555',
+    color: Colors.slate,
     textAlign: 'center',
     marginBottom: 16,
   },
   retry: {
-    backgroundColor: '#E68901',
+    backgroundColor: Colors.accent,
     borderRadius: 4,
     paddingHorizontal: 24,
     paddingVertical: 12,
   },
-  retryText: { fontFamily: FONT, fontSize: 16, color: '#FFFFFF', fontWeight: 'bold' },
+  retryText: { fontFamily: FLASH_FONT, fontSize: 16, color: Colors.white, fontWeight: 'bold' },
 });

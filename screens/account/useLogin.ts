@@ -2,16 +2,15 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { initialTutorialAction, loginCompletedAction } from '../../app/NavigationResets';
-import { Routes, type LoginStackParamList } from '../../app/routes';
-import { apiCall } from '../../services/ApiService';
-import { checkConnectivity, queryReachability, setIsConnected } from '../../services/Connectivity';
-import { buildCurrentUser, OFFLINE_MESSAGE, storeCurrentUser } from '../../services/currentUser';
-import { getItem, setItem, StoreKeys } from '../../services/keys';
-import { showAlert, showToast } from '../../services/notices';
-import { emptyField, validEmail } from '../../services/Validator';
+import { initialTutorialAction, loginCompletedAction } from '@/navigation/NavigationResets';
+import { Routes, type LoginStackParamList } from '@/navigation/routes';
+import { signIn } from '@/api/auth';
+import { checkConnectivity, queryReachability, setIsConnected } from '@/services/Connectivity';
+import { OFFLINE_MESSAGE, storeCurrentUser } from '@/services/currentUser';
+import { readDeviceToken, readLastEmail, rememberLastEmail } from '@/services/preferences';
+import { showAlert, showToast } from '@/services/notices';
+import { emptyField, validEmail } from '@/services/Validator';
 
-export const SIGN_IN_PATH = '/api/v1/auth/sign_in.json';
 export const INCORRECT_EMAIL_MESSAGE = 'The email entered is incorrect';
 
 export type LoginState = {
@@ -40,7 +39,7 @@ export function useLogin(navigation: Navigation, shouldGoBack: boolean) {
   // Creation: the address of the last successful sign-in, if any.
   useEffect(() => {
     const populateFields = async () => {
-      const email = await getItem(StoreKeys.lastLoggedInEmail);
+      const email = await readLastEmail();
       if (email !== null) update({ email });
     };
     populateFields().catch((error: unknown) =>
@@ -66,30 +65,21 @@ export function useLogin(navigation: Navigation, shouldGoBack: boolean) {
       return;
     }
 
-    const deviceToken = await getItem(StoreKeys.deviceToken).catch(() => null);
-    const result = await apiCall(SIGN_IN_PATH, 'POST', {
-      email,
-      password,
-      device_token: deviceToken,
-      device_type: deviceType(),
-    });
+    const deviceToken = await readDeviceToken();
+    const result = await signIn({ email, password, deviceToken, deviceType: deviceType() });
 
-    // A failure form, or a refusal whose messages the client has already shown: stay, values kept.
-    if (!result.ok || (result.errors !== undefined && result.errors !== null)) {
+    // No reply, or a refusal whose messages the client has already shown: stay, values kept.
+    if (!result.ok) {
       update({ isLoading: false });
       return;
     }
 
     // Issued before the reset and not awaited: the store applies them before any later read.
-    storeCurrentUser(buildCurrentUser(result.body, result.headers)).catch(
-      logStoreFailure('the signed-in user'),
-    );
-    setItem(StoreKeys.lastLoggedInEmail, email).catch(logStoreFailure('the e-mail'));
+    storeCurrentUser(result.value.user).catch(logStoreFailure('the signed-in user'));
+    rememberLastEmail(email).catch(logStoreFailure('the e-mail'));
 
     // isLoading stays true: the screen leaves with the reset.
-    const body = result.body as { sign_in_count?: unknown; eula_id?: unknown } | null;
-    if (Number(body?.sign_in_count) === 1)
-      navigation.dispatch(initialTutorialAction(body?.eula_id));
+    if (result.value.isFirstSignIn) navigation.dispatch(initialTutorialAction(result.value.eulaId));
     else navigation.dispatch(loginCompletedAction);
   };
 

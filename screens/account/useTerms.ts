@@ -1,14 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { loginCompletedAction } from '../../app/NavigationResets';
-import { apiCall } from '../../services/ApiService';
-import {
-  readCurrentUser,
-  signOut,
-  tokenHeaders,
-  type CurrentUser,
-} from '../../services/currentUser';
+import { loginCompletedAction, logout as logoutAction } from '@/navigation/NavigationResets';
+import { signOut } from '@/api/auth';
+import { acceptTerms } from '@/api/staff';
+import { fetchLatestTerms } from '@/api/terms';
+import { readCurrentUser, type CurrentUser } from '@/services/currentUser';
 
 export type TermsState = {
   /** The terms as markup in one block element; null shows nothing. */
@@ -26,8 +23,6 @@ const INITIAL: TermsState = {
   updatedEulaId: null,
   loadFailed: false,
 };
-
-type LatestTerms = { id?: unknown; eula_text?: unknown };
 
 // The ids compare as the server sent them: 3 and "3" are different terms.
 function sameId(a: unknown, b: unknown): boolean {
@@ -58,22 +53,18 @@ export function useTerms() {
       return;
     }
     const acceptedId = user?.eula_id;
-    // Without a stored record the request goes without any headers at all.
-    const headers = user ? tokenHeaders(user) : {};
-    const result = await apiCall('/api/v1/eula/latest.json', 'GET', undefined, headers);
+    const result = await fetchLatestTerms(user);
     isBusy.current = false;
     if (!result.ok) {
       setState((now) => ({ ...now, isLoading: false, loadFailed: true }));
       return;
     }
-    const latest: LatestTerms =
-      typeof result.body === 'object' && result.body !== null ? result.body : {};
-    const text = latest.eula_text;
-    if (text !== undefined && text !== null && !sameId(acceptedId, latest.id)) {
-      updatedEulaId.current = latest.id ?? null;
+    const latest = result.value;
+    if (latest.text !== null && !sameId(acceptedId, latest.id)) {
+      updatedEulaId.current = latest.id;
       setState({
-        eulaText: `<div>${String(text)}</div>`,
-        updatedEulaId: latest.id ?? null,
+        eulaText: `<div>${latest.text}</div>`,
+        updatedEulaId: latest.id,
         isLoading: false,
         loadFailed: false,
       });
@@ -86,22 +77,18 @@ export function useTerms() {
     if (isBusy.current) return;
     setLoading(true);
     const user = await readCurrentUser().catch(() => null);
-    if (user) {
-      const id = encodeURIComponent(String(user.id));
-      await apiCall(
-        `/api/v1/staffs/${id}.json`,
-        'PUT',
-        { staff: { eula_id: updatedEulaId.current } },
-        tokenHeaders(user),
-      );
-    }
+    if (user) await acceptTerms(user, updatedEulaId.current);
     // Whatever the answer: the flash list asks again and brings the user back if the terms are still old.
     navigation.dispatch(loginCompletedAction);
   }, [navigation, setLoading]);
 
   const logout = useCallback(async () => {
     if (isBusy.current) return;
-    await signOut(navigation, { checkConnection: false, setBusy: setLoading });
+    setLoading(true);
+    // The busy state is not ended: the screen leaves with the reset.
+    if ((await signOut({ checkConnection: false })) === 'signedOut')
+      navigation.dispatch(logoutAction);
+    else setLoading(false);
   }, [navigation, setLoading]);
 
   useEffect(() => {

@@ -1,12 +1,18 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { LoadingLayer } from '../../components/LoadingLayer';
-import { PagedFlashList } from '../../components/PagedFlashList';
+import { LoadingLayer } from '@/components/LoadingLayer';
+import { PagedFlashList } from '@/components/PagedFlashList';
+import { PagingFooter } from '@/components/PagingFooter';
 import { useFavourites } from './useFavourites';
+import { Colors, FLASH_FONT } from '@/theme';
 
 /** The flashes the user marked, from the server while online and from the phone while offline. */
 export function FavouritesScreen() {
-  const { state, renderFooter, openFlashDetail } = useFavourites();
+  const { state, handleLoadMore, openFlashDetail } = useFavourites();
+  const renderFooter = () =>
+    state.page === null ? null : (
+      <PagingFooter isLoadingPage={state.isLoadingPage} onPress={() => void handleLoadMore()} />
+    );
   return (
     <View style={styles.screen}>
       {state.isLoading ? null : state.noResultFound ? (
@@ -24,12 +30,12 @@ export function FavouritesScreen() {
 export default FavouritesScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F2F2F2' },
+  screen: { flex: 1, backgroundColor: Colors.paper },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: {
-    fontFamily: 'Roboto Condensed',
+    fontFamily: FLASH_FONT,
     fontSize: 16,
-    color: '#8A8A8A',
+    color: Colors.muted,
     textAlign: 'center',
   },
 });

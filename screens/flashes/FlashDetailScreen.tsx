@@ -5,32 +5,30 @@ import { memo, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { boldFlashFace } from '../../app/fonts';
-import type { DrawerStackParamList } from '../../app/routes';
-import { HEADER_ICON_SIZE, NavColors } from '../../app/theme';
-import { FontScaleButton } from '../../components/FontScaleButton';
-import { HtmlView } from '../../components/HtmlView';
-import { LoadingLayer } from '../../components/LoadingLayer';
-import type { AnySection } from './flashContent';
-import {
-  FLASH_FONT,
-  TEXT_GREY,
-  bulletDiameter,
-  classifyContent,
-  htmlBaseStyle,
-  htmlTagStyles,
-} from './flashContent';
+import type { DrawerStackParamList } from '@/navigation/routes';
+import { boldFlashFace, Colors, FLASH_FONT, HEADER_ICON_SIZE, NavColors } from '@/theme';
+import { FontScaleButton } from '@/components/FontScaleButton';
+import { useFontScaleCycle } from '@/hooks/useFontScaleCycle';
+import { HtmlView } from '@/components/HtmlView';
+import { openExternalLink } from '@/services/externalLinks';
+import { LoadingLayer } from '@/components/LoadingLayer';
+import type { Section } from '@/store/types';
+import { bulletDiameter, classifyContent, htmlBaseStyle, htmlTagStyles } from './flashContent';
 import { FlashImage } from './FlashImage';
 import { ImageViewerModal } from './ImageViewerModal';
 import { DetailTexts, useFlashDetail } from './useFlashDetail';
 
-const TITLE_COLOUR = '#222222';
+// Only web and mail links open, in the browser or mail app.
+const openLink = (href: string) => void openExternalLink(href);
+
+const TITLE_COLOUR = Colors.ink;
 const PAGE_PADDING = 16;
 
 export function FlashDetailScreen() {
   const navigation = useNavigation<StackNavigationProp<DrawerStackParamList, 'SafetyFlash'>>();
   const route = useRoute<RouteProp<DrawerStackParamList, 'SafetyFlash'>>();
   const detail = useFlashDetail(route.params ?? {}, navigation);
+  const cycleFontScale = useFontScaleCycle(detail.updateFont);
   const { state, hasFlash } = detail;
   const insets = useSafeAreaInsets();
   const isFavourite = state.isFavourite === 'true';
@@ -57,7 +55,7 @@ export function FlashDetailScreen() {
           SAFETY FLASHES
         </Text>
         <View style={styles.headerRight}>
-          <FontScaleButton onChangeFontScale={detail.updateFont} />
+          <FontScaleButton onPress={cycleFontScale} />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={isFavourite ? 'Remove from favourites' : 'Add to favourites'}
@@ -98,7 +96,11 @@ export function FlashDetailScreen() {
                   hitSlop={8}
                   style={styles.share}
                 >
-                  <Ionicons name="share-social-outline" size={state.bodySize} color={TEXT_GREY} />
+                  <Ionicons
+                    name="share-social-outline"
+                    size={state.bodySize}
+                    color={Colors.flashText}
+                  />
                   <Text style={[styles.shareText, { fontSize: state.bodySize }]}>Share</Text>
                 </Pressable>
               </View>
@@ -138,7 +140,7 @@ export function FlashDetailScreen() {
   );
 }
 
-type SectionProps = { section: AnySection; bodySize: number; onOpenImage: (uri: string) => void };
+type SectionProps = { section: Section; bodySize: number; onOpenImage: (uri: string) => void };
 
 const FlashSection = memo(function FlashSection({ section, bodySize, onOpenImage }: SectionProps) {
   const tagsStyles = useMemo(() => htmlTagStyles(bodySize), [bodySize]);
@@ -184,6 +186,7 @@ const FlashSection = memo(function FlashSection({ section, bodySize, onOpenImage
           case 'html':
             return (
               <HtmlView
+                onLinkPress={openLink}
                 key={key}
                 html={block.html}
                 tagsStyles={tagsStyles}
@@ -206,7 +209,7 @@ const FlashSection = memo(function FlashSection({ section, bodySize, onOpenImage
 export default FlashDetailScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: Colors.white },
   headerBar: {
     backgroundColor: NavColors.headerBar,
     flexDirection: 'row',
@@ -232,25 +235,30 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     marginTop: 8,
   },
-  date: { fontFamily: FLASH_FONT, color: TEXT_GREY, flexShrink: 1 },
+  date: { fontFamily: FLASH_FONT, color: Colors.flashText, flexShrink: 1 },
   share: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingLeft: 12 },
-  shareText: { fontFamily: FLASH_FONT, color: TEXT_GREY, marginLeft: 6 },
+  shareText: { fontFamily: FLASH_FONT, color: Colors.flashText, marginLeft: 6 },
   section: { marginTop: 18 },
-  sectionTitle: { color: TEXT_GREY },
+  sectionTitle: { color: Colors.flashText },
   list: { marginTop: 13 },
   bulletRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 4 },
-  bullet: { backgroundColor: TEXT_GREY, marginRight: 10 },
-  bodyText: { fontFamily: FLASH_FONT, color: TEXT_GREY, flexShrink: 1 },
+  bullet: { backgroundColor: Colors.flashText, marginRight: 10 },
+  bodyText: { fontFamily: FLASH_FONT, color: Colors.flashText, flexShrink: 1 },
   plain: { marginTop: 13 },
   failure: { alignItems: 'center', marginTop: 48 },
-  failureText: { fontFamily: FLASH_FONT, fontSize: 18, color: TEXT_GREY, textAlign: 'center' },
+  failureText: {
+    fontFamily: FLASH_FONT,
+    fontSize: 18,
+    color: Colors.flashText,
+    textAlign: 'center',
+  },
   retry: {
     marginTop: 16,
     paddingHorizontal: 20,
     paddingVertical: 10,
     borderRadius: 4,
     borderWidth: 1,
-    borderColor: TEXT_GREY,
+    borderColor: Colors.flashText,
   },
-  retryText: { fontFamily: FLASH_FONT, fontSize: 16, color: TEXT_GREY },
+  retryText: { fontFamily: FLASH_FONT, fontSize: 16, color: Colors.flashText },
 });

@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { GestureViewer } from 'react-native-gesture-image-viewer';
+import { Colors } from '@/theme';
 
 type Props = {
   visible: boolean;
@@ -73,6 +74,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1, width: '100%', height: '100%' },
   // The viewer draws its own black backdrop, which fades as a picture is swiped away.
   backdrop: { flex: 1, backgroundColor: 'transparent' },
-  backdropColour: { backgroundColor: '#000000' },
+  backdropColour: { backgroundColor: Colors.black },
   close: { position: 'absolute', top: 40, right: 16, padding: 6 },
 });

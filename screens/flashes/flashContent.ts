@@ -1,20 +1,12 @@
 import type { MixedStyleDeclaration, MixedStyleRecord } from '@native-html/render';
-
-// Shapes of a flash as the detail reply and the store hand it over; both are shown the same way.
-export type ServerContent = { type: string; data: string | string[] };
-export type StoredContent = { type: string; data: string; list: string[] };
-export type AnyContent = ServerContent | StoredContent;
-export type AnySection = { title: string; contents: AnyContent[] };
+import type { Content, Section } from '@/store/types';
+import { Colors, FLASH_FONT } from '@/theme';
 
 export type ContentBlock =
   | { kind: 'list'; items: string[] }
   | { kind: 'image'; uri: string }
   | { kind: 'html'; html: string }
   | { kind: 'text'; text: string };
-
-export const FLASH_FONT = 'Roboto Condensed';
-export const TEXT_GREY = '#6d6d6d';
-export const LINK_COLOUR = '#1A0AB5';
 
 const IMAGE_MARKERS = ['.png', '.jpg', '.jpeg'];
 
@@ -31,17 +23,10 @@ export function classifyText(text: string): Exclude<ContentBlock, { kind: 'list'
   return { kind: 'text', text };
 }
 
-/** A server "list" carries its texts in `data`; a stored one in `list`. */
-export function classifyContent(content: AnyContent): ContentBlock {
-  if (content.type === 'list') {
-    const items = Array.isArray(content.data)
-      ? content.data
-      : 'list' in content
-        ? content.list
-        : [];
-    return { kind: 'list', items: items ?? [] };
-  }
-  return classifyText(typeof content.data === 'string' ? content.data : '');
+/** A "list" draws its bullets; any other content is judged by its text. */
+export function classifyContent(content: Content): ContentBlock {
+  if (content.type === 'list') return { kind: 'list', items: content.list };
+  return classifyText(content.data);
 }
 
 /** Only web addresses are ever fetched: no file:, data:, content: or relative sources. */
@@ -71,31 +56,26 @@ function htmlFontSize(bodySize: number): number {
 
 /** Text outside the styled tags (a bare blockquote, list items, emphasis) still reads as flash text. */
 export function htmlBaseStyle(bodySize: number): MixedStyleDeclaration {
-  return { fontSize: htmlFontSize(bodySize), color: TEXT_GREY, fontFamily: FLASH_FONT };
+  return { fontSize: htmlFontSize(bodySize), color: Colors.flashText, fontFamily: FLASH_FONT };
 }
 
 export function htmlTagStyles(bodySize: number): MixedStyleRecord {
   const fontSize = htmlFontSize(bodySize);
   return {
-    p: { fontSize, marginTop: 13, color: TEXT_GREY, fontFamily: FLASH_FONT },
-    a: { fontSize, color: LINK_COLOUR, fontFamily: FLASH_FONT },
+    p: { fontSize, marginTop: 13, color: Colors.flashText, fontFamily: FLASH_FONT },
+    a: { fontSize, color: Colors.link, fontFamily: FLASH_FONT },
     blockquote: { marginLeft: 20, marginRight: 20, marginTop: 13 },
   };
 }
 
 /** Image addresses of the page, in the order they are drawn; the viewer gets exactly these. */
-export function collectImageAddresses(sections: AnySection[]): string[] {
+export function collectImageAddresses(sections: readonly Section[]): string[] {
   const addresses: string[] = [];
   for (const section of sections) {
-    for (const content of section.contents ?? []) {
+    for (const content of section.contents) {
       const block = classifyContent(content);
       if (block.kind === 'image' && isWebImageAddress(block.uri)) addresses.push(block.uri);
     }
   }
   return addresses;
-}
-
-/** A link's id is text: it becomes one path segment, so it cannot add segments, a query or a fragment. */
-export function flashPath(id: string | number): string {
-  return `/api/v1/safety_flashs/${encodeURIComponent(String(id))}.json`;
 }

@@ -1,16 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 
-import { Routes } from '../../app/routes';
-import type { FlashListItem } from '../../components/flashListItem';
-import { getFontSizes } from '../../components/fontScale';
-import { usePagedFlashes } from '../../components/usePagedFlashes';
-import { apiCall } from '../../services/ApiService';
-import { getIsConnected } from '../../services/Connectivity';
-import { readTokenHeaders } from '../../services/currentUser';
-import { onReloadFavourites } from '../../services/events';
-import { showTitledAlert } from '../../services/notices';
-import { getFlashStore, readStoreOr, type Flash } from '../../store';
+import { Routes } from '@/navigation/routes';
+import type { FlashListItem } from '@/components/flashListItem';
+import { getFontSizes } from '@/services/fontScale';
+import { usePagedFlashes } from './usePagedFlashes';
+import { fetchFavouritesPage } from '@/api/flashes';
+import { getIsConnected } from '@/services/Connectivity';
+import { onReloadFavourites } from '@/services/events';
+import { showTitledAlert } from '@/services/notices';
+import { getFlashStore, readStoreOr, type Flash } from '@/store';
 import type { FlashNavigation } from './listNavigation';
 
 export function useFavourites() {
@@ -21,18 +20,10 @@ export function useFavourites() {
 
   const formatData = useCallback(async (): Promise<void> => {
     if (getIsConnected()) {
-      const headers = await readTokenHeaders();
-      const body = await loadServerPage(
-        (page) =>
-          apiCall(
-            `/api/v1/safety_flashs.json?page=${page}&favourite=true`,
-            'GET',
-            undefined,
-            headers,
-          ),
-        async (summaries) => (await getFlashStore()).storeFavouritesPage(summaries),
+      const page = await loadServerPage(fetchFavouritesPage, async (summaries) =>
+        (await getFlashStore()).storeFavouritesPage(summaries),
       );
-      if (body) update({ noResultFound: read().flashes.length === 0 });
+      if (page) update({ noResultFound: read().flashes.length === 0 });
       return;
     }
     const favourites = await readStoreOr(
@@ -83,8 +74,6 @@ export function useFavourites() {
     [navigation],
   );
 
-  const renderFooter = () => paged.renderFooter(() => void handleLoadMore());
-
   useEffect(() => {
     void updateFontSizes();
     return onReloadFavourites(reloadData);
@@ -97,7 +86,6 @@ export function useFavourites() {
     formatData,
     handleLoadMore,
     reloadData,
-    renderFooter,
     openFlashDetail,
     updateFontSizes,
   };

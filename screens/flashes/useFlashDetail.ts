@@ -1,25 +1,19 @@
 import type { NavigationAction } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { loginCompletedAction } from '../../app/NavigationResets';
-import { getFontSizes } from '../../components/fontScale';
-import { formatFlashDate } from '../../components/formatFlashDate';
-import { apiCall } from '../../services/ApiService';
-import {
-  getIsConnected,
-  queryReachability,
-  subscribeReachability,
-} from '../../services/Connectivity';
-import { readTokenHeaders } from '../../services/currentUser';
-import { emitReloadFavourites } from '../../services/events';
-import { onHardwareBack } from '../../services/hardwareBack';
-import { composeHtmlMail } from '../../services/mail';
-import { showAlert, showTitledAlert, showToast } from '../../services/notices';
-import { getSettings } from '../../services/settings';
-import { getFlashStore, readStoreOr } from '../../store';
-import type { FlashDetail } from '../../store/types';
-import type { AnySection } from './flashContent';
-import { collectImageAddresses, flashPath } from './flashContent';
+import { loginCompletedAction } from '@/navigation/NavigationResets';
+import { getFontSizes } from '@/services/fontScale';
+import { formatFlashDate } from '@/components/formatFlashDate';
+import { fetchFlash, setFavourite, type FavouriteFlag } from '@/api/flashes';
+import { getIsConnected, queryReachability, subscribeReachability } from '@/services/Connectivity';
+import { emitReloadFavourites } from '@/services/events';
+import { onHardwareBack } from '@/services/hardwareBack';
+import { composeHtmlMail } from '@/services/mail';
+import { showAlert, showTitledAlert, showToast } from '@/services/notices';
+import { getSettings } from '@/services/settings';
+import { getFlashStore, readStoreOr } from '@/store';
+import type { FlashDetail, Section } from '@/store/types';
+import { collectImageAddresses } from './flashContent';
 
 export type FlashDetailParams = {
   item?: { id: number };
@@ -34,13 +28,13 @@ export type FlashDetailNavigation = {
   dispatch(action: NavigationAction): void;
 };
 
-export type FavouriteFlag = 'true' | 'false';
+export type { FavouriteFlag };
 
 export type FlashDetailState = {
   id: number | null;
   header: string;
   date: string;
-  sections: AnySection[];
+  sections: Section[];
   isFavourite: FavouriteFlag;
   isLoading: boolean;
   /** The last load got no usable reply: the page says so instead of staying blank. */
@@ -96,14 +90,6 @@ export function storeKey(id: string | number | undefined): number | null {
   return Number(id);
 }
 
-type FlashRecord = {
-  id: number | null;
-  title: string;
-  date: string;
-  isFavourite: string;
-  sections: AnySection[];
-};
-
 type ReturnFlag = { fontChanged: boolean; favouriteRemoved: boolean };
 
 const isSet = (flag: ReturnFlag) => flag.fontChanged || flag.favouriteRemoved;
@@ -137,12 +123,12 @@ export function useFlashDetail(params: FlashDetailParams, navigation: FlashDetai
   }, []);
 
   const show = useCallback(
-    (flash: FlashRecord) => {
+    (flash: FlashDetail) => {
       patch({
         id: flash.id,
         header: flash.title,
         date: formatFlashDate(flash.date),
-        sections: flash.sections ?? [],
+        sections: flash.sections,
         isFavourite: asFlag(flash.isFavourite),
         isLoading: false,
         loadFailed: false,
@@ -157,29 +143,21 @@ export function useFlashDetail(params: FlashDetailParams, navigation: FlashDetai
   const formatData = useCallback(async (): Promise<void> => {
     const flashId = routeFlashId(paramsRef.current);
     patch({ isLoading: true, loadFailed: false });
-    const headers = await readTokenHeaders();
 
     if (getIsConnected()) {
-      const result = await apiCall(flashPath(flashId ?? ''), 'GET', undefined, headers);
-      const body = result.ok ? result.body : undefined;
-      if (!body || !Array.isArray(body.sections)) {
+      const result = await fetchFlash(flashId ?? '');
+      if (!result.ok) {
         // The client has already shown any server errors; without a flash the page says it could not load.
         patch({ isLoading: false, loadFailed: true });
         return;
       }
       try {
         const store = await getFlashStore();
-        await store.storeFlashDetail(body);
+        await store.storeFlashDetail(result.value.record);
       } catch (error) {
         console.warn('Could not keep the flash for offline reading', error);
       }
-      show({
-        id: typeof body.id === 'number' ? body.id : storeKey(flashId),
-        title: body.heading,
-        date: body.date,
-        isFavourite: body.is_favourite,
-        sections: body.sections,
-      });
+      show(result.value.flash);
       return;
     }
 
@@ -223,7 +201,6 @@ export function useFlashDetail(params: FlashDetailParams, navigation: FlashDetai
     const current = stateRef.current;
     if (current.id === null) return;
     const id = current.id;
-    const headers = await readTokenHeaders();
     if (!getIsConnected()) {
       showAlert(DetailTexts.favouriteOffline);
       return;
@@ -237,10 +214,10 @@ export function useFlashDetail(params: FlashDetailParams, navigation: FlashDetai
     patch({ isFavourite: value });
     showToast(isRemoval ? DetailTexts.removed : DetailTexts.added, FAVOURITE_TOAST_MS);
 
-    const result = await apiCall(flashPath(id), 'PUT', { favourite: value }, headers);
-    // A reply carrying errors is a refusal (an expired sign-in, an unknown flash): the client has shown why.
-    const refused = result.ok && result.errors != null;
-    if (!result.ok || refused) {
+    const result = await setFavourite(id, value);
+    // A refusal (an expired sign-in, an unknown flash): the client has shown why.
+    const refused = !result.ok && result.kind === 'refused';
+    if (!result.ok) {
       // The server never took it: show the old value again, keep the store in step with the server, and
       // replace the toast that announced the change.
       returnFlag.current.favouriteRemoved = removedBefore;

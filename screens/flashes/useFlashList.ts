@@ -1,22 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { Routes } from '../../app/routes';
-import { termsAndConditionsAction } from '../../app/NavigationResets';
-import type { FlashListItem, FlashSummary } from '../../components/flashListItem';
-import { getFontSizes } from '../../components/fontScale';
-import { usePagedFlashes } from '../../components/usePagedFlashes';
-import { apiCall } from '../../services/ApiService';
+import { Routes } from '@/navigation/routes';
+import { termsAndConditionsAction } from '@/navigation/NavigationResets';
+import type { FlashListItem, FlashSummary } from '@/components/flashListItem';
+import { getFontSizes } from '@/services/fontScale';
+import { usePagedFlashes } from './usePagedFlashes';
+import { fetchFlashPage } from '@/api/flashes';
 import {
   getIsConnected,
   queryReachability,
   setIsConnected,
   subscribeReachability,
-} from '../../services/Connectivity';
-import { readTokenHeaders } from '../../services/currentUser';
-import { getItem, setItem, StoreKeys } from '../../services/keys';
-import { showTitledAlert, showToast } from '../../services/notices';
-import { getFlashStore, readStoreOr, type Flash } from '../../store';
+} from '@/services/Connectivity';
+import { takePendingFlashLink } from '@/services/preferences';
+import { showTitledAlert, showToast } from '@/services/notices';
+import { getFlashStore, readStoreOr, type Flash } from '@/store';
 import type { FlashNavigation } from './listNavigation';
 
 /** How many more stored summaries each footer tap shows while offline. */
@@ -36,12 +35,10 @@ export function useFlashList() {
   const formatData = useCallback(async (): Promise<void> => {
     await reachability.current;
     if (getIsConnected()) {
-      const headers = await readTokenHeaders();
-      const body = await loadServerPage(
-        (page) => apiCall(`/api/v1/safety_flashs.json?page=${page}`, 'GET', undefined, headers),
-        async (summaries) => (await getFlashStore()).storeListPage(summaries),
+      const page = await loadServerPage(fetchFlashPage, async (summaries) =>
+        (await getFlashStore()).storeListPage(summaries),
       );
-      if (body?.deprecated_eula === true) navigation.dispatch(termsAndConditionsAction);
+      if (page?.isTermsOutdated) navigation.dispatch(termsAndConditionsAction);
       return;
     }
     const stored = await storedFlashes();
@@ -102,10 +99,9 @@ export function useFlashList() {
   }, [handleFirstConnectivityChange]);
 
   const check = useCallback(async () => {
-    const id = await getItem(StoreKeys.flashIdFromLink);
+    // Opens a link that arrived before sign-in; it is emptied before the flash opens.
+    const id = await takePendingFlashLink();
     if (!id) return;
-    // Emptied before the flash opens, so a later list does not open it again.
-    void setItem(StoreKeys.flashIdFromLink, '');
     navigation.navigate(Routes.SafetyFlash, {
       id,
       fromFav: false,
@@ -126,8 +122,6 @@ export function useFlashList() {
     [navigation],
   );
 
-  const renderFooter = () => paged.renderFooter(() => void handleLoadMore());
-
   useEffect(() => {
     const unsubscribe = handleConnection();
     void check();
@@ -143,7 +137,6 @@ export function useFlashList() {
     handleConnection,
     check,
     handleLoadMore,
-    renderFooter,
     handleFirstConnectivityChange,
     openFlashDetail,
     updateFontSizes,

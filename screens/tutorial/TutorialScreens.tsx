@@ -1,8 +1,11 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { LoginStackParamList } from '../../app/routes';
-import { pictures } from '../../assets/images';
-import { TutorialPage } from '../../components/TutorialPage';
+import type { LoginStackParamList } from '@/navigation/routes';
+import { pictures } from '@/assets/images';
+import { TUTORIAL_PAGE_COUNT } from '@/components/TutorialDots';
+import { TutorialPage } from '@/components/TutorialPage';
+import { tncAction } from '@/navigation/NavigationResets';
+import { rememberTutorialSkipped } from '@/services/preferences';
 
 type TutorialRoute = 'tutorial1' | 'tutorial2' | 'tutorial3' | 'tutorial4';
 
@@ -37,15 +40,30 @@ export const tutorialPages = {
   },
 } as const;
 
+// The hand-over value of tncAction is read by nobody; null keeps the navigation state serialisable.
+const leaveTutorial = () => tncAction(null, true);
+
+const routeOfPage = (page: number) => `tutorial${page}` as TutorialRoute;
+
 function tutorialScreen<R extends TutorialRoute>(routeName: R) {
-  const page = tutorialPages[routeName];
-  // Stateless, and blind to its route parameters: it only lends the page its navigate and dispatch.
+  const { nextScreen, ...page } = tutorialPages[routeName];
+  const isLastPage = page.currentScreen >= TUTORIAL_PAGE_COUNT;
+  // Stateless, and blind to its route parameters.
   function TutorialScreen({ navigation }: StackScreenProps<LoginStackParamList, R>) {
+    const skip = () => {
+      rememberTutorialSkipped();
+      navigation.dispatch(leaveTutorial());
+    };
+    const nextButtonTapped = () => {
+      if (isLastPage) navigation.dispatch(leaveTutorial());
+      else navigation.navigate(routeOfPage(nextScreen));
+    };
     return (
       <TutorialPage
         {...page}
-        navigation={(name) => navigation.navigate(name as TutorialRoute)}
-        dispatch={(action) => navigation.dispatch(action)}
+        onSkip={skip}
+        onNext={nextButtonTapped}
+        onSelectPage={(number) => navigation.navigate(routeOfPage(number))}
       />
     );
   }

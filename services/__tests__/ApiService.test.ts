@@ -6,9 +6,9 @@ import {
   type HttpMethod,
 } from '../ApiService';
 import { showToast } from '../notices';
-import { appHeaders, startHttpStub, unusedUrl, type HttpStub } from '../../testing/httpStub';
+import { appHeaders, startHttpStub, unusedUrl, type HttpStub } from '@/testing/httpStub';
 
-jest.mock('../settings', () => require('../../testing/httpStub').stubSettingsModule);
+jest.mock('../settings', () => require('@/testing/httpStub').stubSettingsModule);
 jest.mock('../notices', () => ({ showToast: jest.fn() }));
 
 const toast = jest.mocked(showToast);
@@ -186,27 +186,32 @@ describe('replies', () => {
 
     toast.mockClear();
     const withHtml = await apiCall('/html.json', 'GET', undefined, TOKENS);
-    expect(withHtml).toEqual({ ok: false, error: expect.any(String) });
+    expect(withHtml).toEqual({ ok: false, kind: 'malformed', error: expect.any(String) });
     expect(toast).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['an empty body', { status: 200, text: '' }],
-    ['a non-JSON body', { status: 200, text: 'OK' }],
-    ['a truncated JSON body', { status: 200, text: '{"errors": ["x"' }],
-    ['a dropped connection', { drop: true as const }],
-  ])('gives the failure form without a toast for %s', async (_, reply) => {
+    { name: 'an empty body', reply: { status: 200, text: '' }, kind: 'malformed' },
+    { name: 'a non-JSON body', reply: { status: 200, text: 'OK' }, kind: 'malformed' },
+    {
+      name: 'a truncated JSON body',
+      reply: { status: 200, text: '{"errors": ["x"' },
+      kind: 'malformed',
+    },
+    { name: 'a dropped connection', reply: { drop: true as const }, kind: 'offline' },
+  ])('gives the failure form without a toast for $name', async ({ reply, kind }) => {
     stub.route('GET /x.json', reply);
     const result = await apiCall('/x.json', 'GET');
     expect(result.ok).toBe(false);
-    expect(Object.keys(result).sort()).toEqual(['error', 'ok']);
+    expect(Object.keys(result).sort()).toEqual(['error', 'kind', 'ok']);
+    expect(result.ok ? null : result.kind).toBe(kind);
     expect(toast).not.toHaveBeenCalled();
   });
 
   it('gives the failure form when nothing listens', async () => {
     stub.useAsSettings({ baseUrl: await unusedUrl() });
     const result = await apiCall('/x.json', 'POST', {});
-    expect(result).toEqual({ ok: false, error: expect.any(String) });
+    expect(result).toEqual({ ok: false, kind: 'offline', error: expect.any(String) });
     expect(toast).not.toHaveBeenCalled();
   });
 
@@ -239,8 +244,18 @@ describe('cancellation and time-outs', () => {
     await stub.waitForRequests(3);
 
     cancelApiCall(5);
-    await expect(first).resolves.toEqual({ ok: false, error: 'aborted', aborted: true });
-    await expect(second).resolves.toEqual({ ok: false, error: 'aborted', aborted: true });
+    await expect(first).resolves.toEqual({
+      ok: false,
+      kind: 'aborted',
+      error: 'aborted',
+      aborted: true,
+    });
+    await expect(second).resolves.toEqual({
+      ok: false,
+      kind: 'aborted',
+      error: 'aborted',
+      aborted: true,
+    });
     await expect(other).resolves.toMatchObject({ ok: true, body: { fine: true } });
     expect(toast).not.toHaveBeenCalled();
   });
@@ -261,7 +276,7 @@ describe('cancellation and time-outs', () => {
     } as Response);
     try {
       const result = await cancellableApiCall('/all.json?', 'GET', undefined, TOKENS, 22);
-      expect(result).toEqual({ ok: false, error: 'aborted', aborted: true });
+      expect(result).toEqual({ ok: false, kind: 'aborted', error: 'aborted', aborted: true });
     } finally {
       fetchSpy.mockRestore();
     }
@@ -288,7 +303,7 @@ describe('cancellation and time-outs', () => {
     expect(isDone()).toBe(false);
 
     jest.advanceTimersByTime(1);
-    await expect(call).resolves.toEqual({ ok: false, error: 'timed out' });
+    await expect(call).resolves.toEqual({ ok: false, kind: 'timeout', error: 'timed out' });
   });
 
   it('times out other tags at 30 s but never the full download (tag 22)', async () => {
@@ -301,11 +316,16 @@ describe('cancellation and time-outs', () => {
     await stub.waitForRequests(2);
 
     jest.advanceTimersByTime(10 * 60_000);
-    await expect(tagged).resolves.toEqual({ ok: false, error: 'timed out' });
+    await expect(tagged).resolves.toEqual({ ok: false, kind: 'timeout', error: 'timed out' });
     await new Promise((resolve) => setImmediate(resolve));
     expect(isDownloadDone()).toBe(false);
 
     cancelApiCall(22);
-    await expect(download).resolves.toEqual({ ok: false, error: 'aborted', aborted: true });
+    await expect(download).resolves.toEqual({
+      ok: false,
+      kind: 'aborted',
+      error: 'aborted',
+      aborted: true,
+    });
   });
 });

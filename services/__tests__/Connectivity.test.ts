@@ -7,9 +7,9 @@ import {
   setIsConnected,
   subscribeReachability,
 } from '../Connectivity';
-import { appHeaders, startHttpStub, unusedUrl, type HttpStub } from '../../testing/httpStub';
+import { appHeaders, startHttpStub, unusedUrl, type HttpStub } from '@/testing/httpStub';
 
-jest.mock('../settings', () => require('../../testing/httpStub').stubSettingsModule);
+jest.mock('../settings', () => require('@/testing/httpStub').stubSettingsModule);
 
 let stub: HttpStub;
 

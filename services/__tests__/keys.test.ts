@@ -6,7 +6,7 @@ import {
   clearSecureStore,
   secureStoreEntries,
   AFTER_FIRST_UNLOCK,
-} from '../../testing/secureStoreMock';
+} from '@/testing/secureStoreMock';
 
 function deferred() {
   let resolve!: () => void;

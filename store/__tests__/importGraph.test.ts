@@ -16,7 +16,7 @@ const suffixes = [
 ];
 const specifier = /(?:from\s+|import\s*\(\s*|require\s*\(\s*|import\s+)['"]([^'"]+)['"]/g;
 
-/** Every file reachable from `entry` through relative imports, for every platform, and the packages named. */
+/** Every file reachable from `entry` through relative and `@/` imports, for every platform, and the packages named. */
 function importGraph(entry: string) {
   const files = new Set<string>();
   const packages = new Set<string>();
@@ -24,11 +24,12 @@ function importGraph(entry: string) {
     if (files.has(file)) return;
     files.add(file);
     for (const [, name] of readFileSync(file, 'utf8').matchAll(specifier)) {
-      if (!name.startsWith('.')) {
+      const isAlias = name.startsWith('@/');
+      if (!name.startsWith('.') && !isAlias) {
         packages.add(name);
         continue;
       }
-      const base = join(dirname(file), name);
+      const base = isAlias ? join(root, name.slice(2)) : join(dirname(file), name);
       for (const candidate of [base, ...suffixes.map((suffix) => base + suffix)]) {
         if (/\.(tsx?|js)$/.test(candidate) && existsSync(candidate) && statSync(candidate).isFile())
           visit(candidate);

@@ -2,33 +2,23 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { navigationRef } from '../../../app/navigationRef';
-import { Routes } from '../../../app/routes';
-import { getItem, removeItem, setItem, StoreKeys } from '../../../services/keys';
+import { navigationRef } from '@/navigation/navigationRef';
+import { Routes } from '@/navigation/routes';
+import { getItem, removeItem, setItem, StoreKeys } from '@/services/keys';
 import { deviceType } from '../useLogin';
-import { closeAlert, currentAlert } from '../../../services/notices';
-import {
-  appHeaders,
-  startHttpStub,
-  type HttpStub,
-  type StubReply,
-} from '../../../testing/httpStub';
+import { closeAlert, currentAlert } from '@/services/notices';
+import { appHeaders, startHttpStub, type HttpStub, type StubReply } from '@/testing/httpStub';
 import {
   clearDeviceStore,
   focusedPath,
   focusedRoute,
   renderRootStack,
   stacksAlongFocus,
-} from '../../../testing/renderRootStack';
+} from '@/testing/renderRootStack';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('../../../testing/asyncStorageMock'),
-);
-jest.mock('expo-notifications', () => require('../../../testing/expoNotificationsMock'));
-jest.mock(
-  '../../../services/settings',
-  () => require('../../../testing/httpStub').stubSettingsModule,
-);
+jest.mock('@react-native-async-storage/async-storage', () => require('@/testing/asyncStorageMock'));
+jest.mock('expo-notifications', () => require('@/testing/expoNotificationsMock'));
+jest.mock('@/services/settings', () => require('@/testing/httpStub').stubSettingsModule);
 
 const SIGN_IN = 'POST /api/v1/auth/sign_in.json';
 const tokenHeaders = {

@@ -3,32 +3,20 @@ import * as SecureStore from 'expo-secure-store';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { termsAndConditionsAction } from '../../../app/NavigationResets';
-import { RootStack } from '../../../app/RootStack';
-import type { RootStackParamList } from '../../../app/routes';
-import { NoticeHost } from '../../../components/NoticeHost';
-import {
-  readCurrentUserText,
-  storeCurrentUser,
-  type CurrentUser,
-} from '../../../services/currentUser';
-import { getItem, removeItem, setItem, StoreKeys } from '../../../services/keys';
-import { settleTransitions } from '../../../testing/listHarness';
-import {
-  appHeaders,
-  startHttpStub,
-  type HttpStub,
-  type StubReply,
-} from '../../../testing/httpStub';
-import { setFlashStoreForTests } from '../../../store';
-import { createMemoryFlashStore } from '../../../store/testing';
+import { termsAndConditionsAction } from '@/navigation/NavigationResets';
+import { RootStack } from '@/navigation/RootStack';
+import type { RootStackParamList } from '@/navigation/routes';
+import { NoticeHost } from '@/app/NoticeHost';
+import { readCurrentUserText, storeCurrentUser, type CurrentUser } from '@/services/currentUser';
+import { getItem, removeItem, setItem, StoreKeys } from '@/services/keys';
+import { settleTransitions } from '@/testing/listHarness';
+import { appHeaders, startHttpStub, type HttpStub, type StubReply } from '@/testing/httpStub';
+import { setFlashStoreForTests } from '@/store';
+import { createMemoryFlashStore } from '@/store/testing';
 
-jest.mock(
-  '../../../services/settings',
-  () => require('../../../testing/httpStub').stubSettingsModule,
-);
+jest.mock('@/services/settings', () => require('@/testing/httpStub').stubSettingsModule);
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
-  require('../../../testing/flashListLayout').flashListLayoutMock(),
+  require('@/testing/flashListLayout').flashListLayoutMock(),
 );
 
 const TOKENS = {

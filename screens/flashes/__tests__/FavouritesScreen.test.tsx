@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { loginCompletedAction } from '../../../app/NavigationResets';
-import { Routes } from '../../../app/routes';
-import { NO_REPLY_MESSAGE } from '../../../components/usePagedFlashes';
-import * as events from '../../../services/events';
-import type { FlashStore } from '../../../store';
-import { appHeaders, startHttpStub, type HttpStub } from '../../../testing/httpStub';
+import { loginCompletedAction } from '@/navigation/NavigationResets';
+import { Routes } from '@/navigation/routes';
+import { NO_REPLY_MESSAGE } from '../usePagedFlashes';
+import * as events from '@/services/events';
+import type { FlashStore } from '@/store';
+import { appHeaders, startHttpStub, type HttpStub } from '@/testing/httpStub';
 import {
   cardTitles,
   focusedPath,
@@ -17,14 +17,11 @@ import {
   summaries,
   TOKENS,
   type NavRef,
-} from '../../../testing/listHarness';
+} from '@/testing/listHarness';
 
-jest.mock(
-  '../../../services/settings',
-  () => require('../../../testing/httpStub').stubSettingsModule,
-);
+jest.mock('@/services/settings', () => require('@/testing/httpStub').stubSettingsModule);
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
-  require('../../../testing/flashListLayout').flashListLayoutMock(),
+  require('@/testing/flashListLayout').flashListLayoutMock(),
 );
 
 let stub: HttpStub;

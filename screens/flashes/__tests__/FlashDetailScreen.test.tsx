@@ -5,28 +5,20 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import * as MailComposer from 'expo-mail-composer';
 import { StyleSheet } from 'react-native';
 
-import { RootStack } from '../../../app/RootStack';
-import { Routes, type RootStackParamList, type SafetyFlashParams } from '../../../app/routes';
-import { NoticeHost } from '../../../components/NoticeHost';
-import { setIsConnected } from '../../../services/Connectivity';
-import { storeCurrentUser, type CurrentUser } from '../../../services/currentUser';
-import { onReloadFavourites } from '../../../services/events';
-import { currentAlert, resetAlertsForTests } from '../../../services/notices';
-import { setFlashStoreForTests } from '../../../store';
-import type { FlashStore } from '../../../store/FlashStore';
-import { createMemoryFlashStore } from '../../../store/testing';
-import type { FlashDetailJson } from '../../../store/types';
-import {
-  appHeaders,
-  startHttpStub,
-  type HttpStub,
-  type StubReply,
-} from '../../../testing/httpStub';
+import { RootStack } from '@/navigation/RootStack';
+import { Routes, type RootStackParamList, type SafetyFlashParams } from '@/navigation/routes';
+import { NoticeHost } from '@/app/NoticeHost';
+import { setIsConnected } from '@/services/Connectivity';
+import { storeCurrentUser, type CurrentUser } from '@/services/currentUser';
+import { onReloadFavourites } from '@/services/events';
+import { currentAlert, resetAlertsForTests } from '@/services/notices';
+import { setFlashStoreForTests } from '@/store';
+import type { FlashStore } from '@/store/FlashStore';
+import { createMemoryFlashStore } from '@/store/testing';
+import type { FlashDetailJson } from '@/store/types';
+import { appHeaders, startHttpStub, type HttpStub, type StubReply } from '@/testing/httpStub';
 
-jest.mock(
-  '../../../services/settings',
-  () => require('../../../testing/httpStub').stubSettingsModule,
-);
+jest.mock('@/services/settings', () => require('@/testing/httpStub').stubSettingsModule);
 
 // The platform's e-mail composer is outside the app: only its answers matter here.
 jest.mock('expo-mail-composer', () => ({
@@ -35,7 +27,7 @@ jest.mock('expo-mail-composer', () => ({
 }));
 
 // The hardware back button: handlers are called newest first until one consumes the press.
-jest.mock('../../../services/hardwareBack', () => {
+jest.mock('@/services/hardwareBack', () => {
   const handlers: (() => boolean)[] = [];
   return {
     onHardwareBack(handler: () => boolean) {
@@ -53,8 +45,8 @@ jest.mock('../../../services/hardwareBack', () => {
 
 // The real tree and resets, with this screen plugged in and counted stand-ins for the drawer pages, so that a
 // reset (a new page instance) can be told from going back (the same instance).
-jest.mock('../../../app/screenRegistry', () => {
-  const actual = jest.requireActual('../../../app/screenRegistry');
+jest.mock('@/navigation/screenRegistry', () => {
+  const actual = jest.requireActual('@/navigation/screenRegistry');
   const { useState } = require('react');
   const { Text } = require('react-native');
   const mounts: Record<string, number> = {};
@@ -79,10 +71,10 @@ jest.mock('../../../app/screenRegistry', () => {
   };
 });
 
-const { mockPressBack } = jest.requireMock('../../../services/hardwareBack') as {
+const { mockPressBack } = jest.requireMock('@/services/hardwareBack') as {
   mockPressBack: () => boolean;
 };
-const { mockMounts } = jest.requireMock('../../../app/screenRegistry') as {
+const { mockMounts } = jest.requireMock('@/navigation/screenRegistry') as {
   mockMounts: Record<string, number>;
 };
 const mail = MailComposer as jest.Mocked<typeof MailComposer>;

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { loginCompletedAction } from '../../../app/NavigationResets';
-import { NO_REPLY_MESSAGE } from '../../../components/usePagedFlashes';
-import { getItem, removeItem, setItem, StoreKeys } from '../../../services/keys';
-import type { FlashStore } from '../../../store';
-import { appHeaders, startHttpStub, type HttpStub } from '../../../testing/httpStub';
+import { loginCompletedAction } from '@/navigation/NavigationResets';
+import { NO_REPLY_MESSAGE } from '../usePagedFlashes';
+import { getItem, removeItem, setItem, StoreKeys } from '@/services/keys';
+import type { FlashStore } from '@/store';
+import { appHeaders, startHttpStub, type HttpStub } from '@/testing/httpStub';
 import {
   cardTitles,
   changeNetwork,
@@ -17,14 +17,11 @@ import {
   setNetwork,
   summaries,
   TOKENS,
-} from '../../../testing/listHarness';
+} from '@/testing/listHarness';
 
-jest.mock(
-  '../../../services/settings',
-  () => require('../../../testing/httpStub').stubSettingsModule,
-);
+jest.mock('@/services/settings', () => require('@/testing/httpStub').stubSettingsModule);
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
-  require('../../../testing/flashListLayout').flashListLayoutMock(),
+  require('@/testing/flashListLayout').flashListLayoutMock(),
 );
 
 let stub: HttpStub;
@@ -245,6 +242,7 @@ describe('reachability changes', () => {
     expect(cardTitles()).toEqual(titles(1, 20));
     await tapFooter(); // page 2: the same
     await waitFor(() => expect(listRequests(stub)).toHaveLength(2));
+    await waitFor(() => expect(footerShown()).toBe(true));
     await tapFooter(); // page 3: new flashes, appended
     await waitFor(() => expect(cardTitles()).toEqual(titles(1, 30)));
   });

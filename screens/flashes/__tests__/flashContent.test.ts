@@ -3,7 +3,6 @@ import {
   classifyContent,
   classifyText,
   collectImageAddresses,
-  flashPath,
   htmlTagStyles,
   imageAspectRatio,
   isWebImageAddress,
@@ -49,22 +48,24 @@ describe('content rules, in their order', () => {
   });
 
   it('looks at the text, never at the type, except for "list"', () => {
-    expect(classifyContent({ type: 'image', data: 'no picture here' })).toEqual({
+    expect(classifyContent({ type: 'image', data: 'no picture here', list: [] })).toEqual({
       kind: 'text',
       text: 'no picture here',
     });
-    expect(classifyContent({ type: 'paragraph', data: 'https://x.test/p.png' })).toEqual({
+    expect(classifyContent({ type: 'paragraph', data: 'https://x.test/p.png', list: [] })).toEqual({
       kind: 'image',
       uri: 'https://x.test/p.png',
     });
   });
 
   it.each([
-    ['server list (data array)', { type: 'list', data: ['one', 'two'] }, ['one', 'two']],
-    ['stored list (list member)', { type: 'list', data: '', list: ['a'] }, ['a']],
-    ['empty list', { type: 'list', data: [] as string[] }, []],
-  ])('%s', (_name, content, items) => {
-    expect(classifyContent(content)).toEqual({ kind: 'list', items });
+    { name: 'a list draws its bullets', list: ['one', 'two'] },
+    { name: 'an empty list draws none', list: [] as string[] },
+  ])('$name', ({ list }) => {
+    expect(classifyContent({ type: 'list', data: '', list })).toEqual({
+      kind: 'list',
+      items: list,
+    });
   });
 });
 
@@ -120,15 +121,15 @@ describe('image boxes', () => {
       {
         title: 'A',
         contents: [
-          { type: 'image', data: 'https://x.test/1.png' },
-          { type: 'text', data: 'hi' },
+          { type: 'image', data: 'https://x.test/1.png', list: [] },
+          { type: 'text', data: 'hi', list: [] },
         ],
       },
       {
         title: 'B',
         contents: [
-          { type: 'image', data: 'file:///2.png' },
-          { type: 'image', data: 'https://x.test/3.jpg' },
+          { type: 'image', data: 'file:///2.png', list: [] },
+          { type: 'image', data: 'https://x.test/3.jpg', list: [] },
         ],
       },
     ];
@@ -136,16 +137,5 @@ describe('image boxes', () => {
       'https://x.test/1.png',
       'https://x.test/3.jpg',
     ]);
-  });
-});
-
-describe('flash paths', () => {
-  it.each([
-    [42, '/api/v1/safety_flashs/42.json'],
-    ['42', '/api/v1/safety_flashs/42.json'],
-    ['7/../../auth/sign_out', '/api/v1/safety_flashs/7%2F..%2F..%2Fauth%2Fsign_out.json'],
-    ['7?page=2#x', '/api/v1/safety_flashs/7%3Fpage%3D2%23x.json'],
-  ])('%p → %p', (id, path) => {
-    expect(flashPath(id)).toBe(path);
   });
 });

@@ -1,25 +1,20 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '../../../app/navigationRef';
-import { Routes } from '../../../app/routes';
-import { getItem, setItem, StoreKeys } from '../../../services/keys';
-import { startHttpStub, type HttpStub } from '../../../testing/httpStub';
+import { navigationRef } from '@/navigation/navigationRef';
+import { Routes } from '@/navigation/routes';
+import { getItem, setItem, StoreKeys } from '@/services/keys';
+import { startHttpStub, type HttpStub } from '@/testing/httpStub';
 import {
   clearDeviceStore,
   focusedPath,
   renderRootStack,
   stacksAlongFocus,
-} from '../../../testing/renderRootStack';
+} from '@/testing/renderRootStack';
 import { tutorialPages } from '../TutorialScreens';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('../../../testing/asyncStorageMock'),
-);
-jest.mock('expo-notifications', () => require('../../../testing/expoNotificationsMock'));
-jest.mock(
-  '../../../services/settings',
-  () => require('../../../testing/httpStub').stubSettingsModule,
-);
+jest.mock('@react-native-async-storage/async-storage', () => require('@/testing/asyncStorageMock'));
+jest.mock('expo-notifications', () => require('@/testing/expoNotificationsMock'));
+jest.mock('@/services/settings', () => require('@/testing/httpStub').stubSettingsModule);
 
 let stub: HttpStub;
 beforeAll(async () => {

@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { HEADER_ICON_SIZE, NavColors } from './theme';
+import { HEADER_ICON_SIZE, NavColors } from '@/theme';
 
 type IconButtonProps = {
   label: string;

@@ -14,6 +14,9 @@ export const FontFamilies = {
   bold: 'Roboto Condensed Bold',
 } as const;
 
+/** The face of all flash text. */
+export const FLASH_FONT = FontFamilies.regular;
+
 export const fontFiles = {
   [FontFamilies.regular]: RobotoCondensed_400Regular,
   [FontFamilies.bold]: RobotoCondensed_700Bold,

@@ -22,7 +22,7 @@ import {
 } from '../NavigationResets';
 import { RootStack } from '../RootStack';
 import { Routes, type RootStackParamList } from '../routes';
-import { NavColors } from '../theme';
+import { NavColors } from '@/theme';
 
 // The tree on its own: every route shows the placeholder that names it, whatever screens the registry holds now.
 jest.mock('../screenRegistry', () => {

@@ -30,7 +30,7 @@ import {
 } from '@react-navigation/stack';
 
 import { DrawerContent } from './DrawerContent';
-import { BackArrowButton, MenuButton } from './HeaderButtons';
+import { BackArrowButton, MenuButton } from '@/components/HeaderButtons';
 import { isAnimatedRootEntry, ROOT_NAVIGATOR_KEY } from './NavigationResets';
 import { navigationRef as sharedNavigationRef } from './navigationRef';
 import {
@@ -50,7 +50,7 @@ import {
   loginScreens,
   termsScreens,
 } from './screenRegistry';
-import { DRAWER_WIDTH, NavColors } from './theme';
+import { DRAWER_WIDTH, NavColors } from '@/theme';
 import { slideInTransition, termsTransition } from './transitions';
 
 const Root = createStackNavigator<RootStackParamList>();

@@ -1,11 +1,10 @@
-import type { ReactElement } from 'react';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import type { ApiResult } from '../services/ApiService';
-import { showToast } from '../services/notices';
-import type { FlashListItem, FlashSummary } from './flashListItem';
-import { buildFlashListItems } from './flashListItem';
-import { PagingFooter } from './PagingFooter';
+import type { FlashPage } from '@/api/flashes';
+import type { ApiResult } from '@/api/result';
+import type { FlashListItem, FlashSummary } from '@/components/flashListItem';
+import { buildFlashListItems } from '@/components/flashListItem';
+import { showToast } from '@/services/notices';
 
 export const NO_REPLY_MESSAGE = 'Could not load flashes. Please try again.';
 
@@ -21,9 +20,6 @@ export type PagedFlashState = {
   bodySize: number;
 };
 
-/** The page body fields every list reads; each screen may look at more. */
-export type PageBody = { safety_flashs?: unknown; page?: unknown; [key: string]: unknown };
-
 const INITIAL: PagedFlashState = {
   flashes: [],
   data: [],
@@ -33,16 +29,6 @@ const INITIAL: PagedFlashState = {
   headerSize: 0,
   bodySize: 0,
 };
-
-function nextPageOf(value: unknown): number | null {
-  if (value === null || value === undefined || value === '') return null;
-  const page = Number(value);
-  return Number.isFinite(page) ? page : null;
-}
-
-function isSummary(value: unknown): value is FlashSummary {
-  return typeof value === 'object' && value !== null && 'id' in value;
-}
 
 /** Appends without repeating a flash that is already listed (or repeated within the page). */
 export function appendUnique(
@@ -133,13 +119,13 @@ export function usePagedFlashes<E extends object>(extra: E) {
   /**
    * Requests page `page`, stores its summaries before they are shown, appends them and moves `page`
    * on. With no reply the list and `page` stay as they were and the user is told; resolves the
-   * reply's body, or null when there was none.
+   * page, or null when there was none.
    */
   const loadServerPage = useCallback(
     async (
-      request: (page: number) => Promise<ApiResult>,
+      request: (page: number) => Promise<ApiResult<FlashPage>>,
       store: (summaries: FlashSummary[]) => Promise<void>,
-    ): Promise<PageBody | null> => {
+    ): Promise<FlashPage | null> => {
       update({ isLoadingPage: true } as Partial<State>);
       const result = await request(current.current.page ?? 1);
       if (!result.ok) {
@@ -147,31 +133,19 @@ export function usePagedFlashes<E extends object>(extra: E) {
         showToast(NO_REPLY_MESSAGE);
         return null;
       }
-      const body: PageBody =
-        typeof result.body === 'object' && result.body !== null ? result.body : {};
-      const summaries = Array.isArray(body.safety_flashs)
-        ? body.safety_flashs.filter(isSummary)
-        : null;
-      if (summaries) {
+      const { flashes, nextPage } = result.value;
+      if (flashes) {
         try {
-          await store(summaries);
+          await store(flashes);
         } catch (error) {
           // The page is still worth showing; it just will not be there offline.
           console.warn('Could not store a page of flashes', error);
         }
       }
-      appendFlashes(summaries ?? [], { page: nextPageOf(body.page) } as Partial<State>);
-      return body;
+      appendFlashes(flashes ?? [], { page: nextPage } as Partial<State>);
+      return result.value;
     },
     [appendFlashes, endLoading, update],
-  );
-
-  const renderFooter = useCallback(
-    (onLoadMore: () => void): ReactElement | null =>
-      state.page === null ? null : (
-        <PagingFooter isLoadingPage={state.isLoadingPage} onPress={onLoadMore} />
-      ),
-    [state.page, state.isLoadingPage],
   );
 
   return useMemo(
@@ -186,7 +160,6 @@ export function usePagedFlashes<E extends object>(extra: E) {
       endLoading,
       beginPageLoad,
       loadServerPage,
-      renderFooter,
     }),
     [
       state,
@@ -199,7 +172,6 @@ export function usePagedFlashes<E extends object>(extra: E) {
       endLoading,
       beginPageLoad,
       loadServerPage,
-      renderFooter,
     ],
   );
 }

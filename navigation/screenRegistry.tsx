@@ -13,21 +13,21 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { StackNavigationOptions, StackScreenProps } from '@react-navigation/stack';
 import type { ComponentType, ReactNode } from 'react';
 
-import { EmptyHeaderControl } from './HeaderButtons';
+import { EmptyHeaderControl } from '@/components/HeaderButtons';
 import { HeaderSearchButton } from './HeaderSearchButton';
-import { TermsScreen } from '../screens/account/TermsScreen';
-import { FlashDetailScreen } from '../screens/flashes/FlashDetailScreen';
-import { FlashListScreen } from '../screens/flashes/FlashListScreen';
-import { FavouritesScreen } from '../screens/flashes/FavouritesScreen';
+import { TermsScreen } from '@/screens/account/TermsScreen';
+import { FlashDetailScreen } from '@/screens/flashes/FlashDetailScreen';
+import { FlashListScreen } from '@/screens/flashes/FlashListScreen';
+import { FavouritesScreen } from '@/screens/flashes/FavouritesScreen';
 import { Placeholder } from './Placeholder';
-import { LandingScreen } from './LandingScreen';
-import { LoginScreen } from '../screens/account/LoginScreen';
+import { LandingScreen } from '@/app/LandingScreen';
+import { LoginScreen } from '@/screens/account/LoginScreen';
 import {
   Tutorial1Screen,
   Tutorial2Screen,
   Tutorial3Screen,
   Tutorial4Screen,
-} from '../screens/tutorial/TutorialScreens';
+} from '@/screens/tutorial/TutorialScreens';
 import {
   Routes,
   type DrawerParamList,

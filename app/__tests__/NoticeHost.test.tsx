@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { LoadingLayer } from '../LoadingLayer';
+import { LoadingLayer } from '@/components/LoadingLayer';
 import { NoticeHost } from '../NoticeHost';
-import { resetAlertsForTests, showAlert, showTitledAlert, showToast } from '../../services/notices';
+import { resetAlertsForTests, showAlert, showTitledAlert, showToast } from '@/services/notices';
 
 afterEach(() => act(() => resetAlertsForTests()));
 

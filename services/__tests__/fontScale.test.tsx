@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { FontScaleButton } from '../FontScaleButton';
+import { FontScaleButton } from '@/components/FontScaleButton';
+import { useFontScaleCycle } from '@/hooks/useFontScaleCycle';
 import { getFontScaleName, getFontSizes, setFontScale } from '../fontScale';
 
 const storage = AsyncStorage as jest.Mocked<typeof AsyncStorage>;
@@ -88,7 +89,11 @@ describe('setFontScale', () => {
   });
 });
 
-describe('FontScaleButton', () => {
+function CyclingButton({ onChange }: { onChange: () => void }) {
+  return <FontScaleButton onPress={useFontScaleCycle(onChange)} />;
+}
+
+describe('FontScaleButton with its tap', () => {
   const button = () => screen.getByRole('button', { name: 'Font size' });
 
   it('cycles medium → large → xlarge → medium and tells the owner after each tap', async () => {
@@ -98,7 +103,7 @@ describe('FontScaleButton', () => {
     onChange.mockImplementation(() => {
       void stored().then((value) => seen.push(value));
     });
-    await render(<FontScaleButton onChangeFontScale={onChange} />);
+    await render(<CyclingButton onChange={onChange} />);
     for (let tap = 1; tap <= 3; tap++) {
       await fireEvent.press(button());
       await waitFor(() => expect(onChange).toHaveBeenCalledTimes(tap));
@@ -115,7 +120,7 @@ describe('FontScaleButton', () => {
         }),
     );
     const onChange = jest.fn();
-    await render(<FontScaleButton onChangeFontScale={onChange} />);
+    await render(<CyclingButton onChange={onChange} />);
     await fireEvent.press(button());
     await fireEvent.press(button());
     finishRead();
@@ -130,7 +135,7 @@ describe('FontScaleButton', () => {
   ])('stores the next scale after %j: %j', async (before, after) => {
     await AsyncStorage.setItem('FontScale', before);
     const onChange = jest.fn();
-    await render(<FontScaleButton onChangeFontScale={onChange} />);
+    await render(<CyclingButton onChange={onChange} />);
     await fireEvent.press(button());
     await waitFor(() => expect(onChange).toHaveBeenCalledTimes(1));
     expect(await stored()).toBe(after);
@@ -145,7 +150,7 @@ describe('FontScaleButton', () => {
         }),
     );
     const onChange = jest.fn();
-    await render(<FontScaleButton onChangeFontScale={onChange} />);
+    await render(<CyclingButton onChange={onChange} />);
     await fireEvent.press(button());
     await waitFor(() => expect(storage.setItem).toHaveBeenCalledWith('FontScale', 'large'));
     await new Promise((done) => setTimeout(done, 20));
@@ -159,7 +164,7 @@ describe('FontScaleButton', () => {
     await AsyncStorage.setItem('FontScale', 'large');
     storage.setItem.mockRejectedValueOnce(new Error('disk full'));
     const onChange = jest.fn();
-    await render(<FontScaleButton onChangeFontScale={onChange} />);
+    await render(<CyclingButton onChange={onChange} />);
     await fireEvent.press(button());
     await waitFor(() => expect(console.warn).toHaveBeenCalled());
     expect(onChange).not.toHaveBeenCalled();

@@ -3,7 +3,7 @@ import { CommonActions, DrawerActions } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NavColors } from './theme';
+import { NavColors } from '@/theme';
 
 /**
  * The side drawer's panel: one item per drawer page, labelled with the page's declared `drawerLabel`, the active

@@ -1,6 +1,6 @@
 // The reading font scale, stored under "FontScale", turned into font sizes. Nothing is cached: every call
 // reads the key again, so a change made anywhere reaches the next reader.
-import { getItem, setItem, StoreKeys } from '../services/keys';
+import { getItem, setItem, StoreKeys } from './keys';
 
 export type FontScaleValue = 'medium' | 'large' | 'xlarge';
 
@@ -69,6 +69,11 @@ export async function setFontScale(value: string): Promise<FontScaleValue | null
   if (!isFontScale(value)) return null;
   await setItem(StoreKeys.fontScale, value);
   return value;
+}
+
+/** Back to "medium", as at sign-out; a failed write rejects with its error. */
+export function resetFontScale(): Promise<void> {
+  return setItem(StoreKeys.fontScale, 'medium');
 }
 
 /** The scale after a tap: medium → large → xlarge → medium; anything else → large. */

@@ -1,9 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 
-import { HeaderIconButton } from './HeaderButtons';
+import { HeaderIconButton } from '@/components/HeaderButtons';
 import { Routes, type DrawerStackParamList } from './routes';
-import { HEADER_ICON_SIZE, NavColors } from './theme';
+import { HEADER_ICON_SIZE, NavColors } from '@/theme';
 
 /** The flash list's and favourites' header control: opens the search form on the drawer stack. */
 export function HeaderSearchButton({ tintColor }: { tintColor?: string }) {

@@ -8,7 +8,8 @@ import {
   subscribeAlerts,
   type AlertButton,
   type AlertRequest,
-} from '../services/notices';
+} from '@/services/notices';
+import { Colors } from '@/theme';
 
 const toastConfig: ToastConfig = {
   notice: (params) => (
@@ -103,33 +104,38 @@ const styles = StyleSheet.create({
     height: undefined,
     minHeight: 48,
     maxWidth: '90%',
-    backgroundColor: '#222',
+    backgroundColor: Colors.ink,
     borderLeftWidth: 0,
   },
   toastContent: { paddingHorizontal: 16, paddingVertical: 12 },
-  toastText: { color: '#fff', fontSize: 14, fontWeight: 'normal', marginBottom: 0 },
+  toastText: { color: Colors.white, fontSize: 14, fontWeight: 'normal', marginBottom: 0 },
   backdropLayer: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: Colors.alertBackdrop,
     padding: 24,
   },
   dialog: {
     width: '100%',
     maxWidth: 360,
     borderRadius: 4,
-    backgroundColor: '#fff',
+    backgroundColor: Colors.white,
     paddingTop: 20,
     paddingHorizontal: 24,
     paddingBottom: 8,
     elevation: 8,
   },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#212121', marginBottom: 12 },
-  message: { fontSize: 16, color: '#424242', marginBottom: 16 },
+  title: { fontSize: 18, fontWeight: 'bold', color: Colors.alertTitle, marginBottom: 12 },
+  message: { fontSize: 16, color: Colors.alertText, marginBottom: 16 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
   button: { minWidth: 64, paddingVertical: 10, paddingHorizontal: 12, alignItems: 'center' },
-  buttonPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
-  buttonText: { fontSize: 15, fontWeight: 'bold', color: '#00796b', textTransform: 'uppercase' },
-  destructiveText: { color: '#c62828' },
+  buttonPressed: { backgroundColor: Colors.pressedTint },
+  buttonText: {
+    fontSize: 15,
+    fontWeight: 'bold',
+    color: Colors.alertAction,
+    textTransform: 'uppercase',
+  },
+  destructiveText: { color: Colors.destructive },
 });

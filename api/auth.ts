@@ -1,0 +1,86 @@
+// Sign-in and sign-out.
+import { apiCall } from '@/services/ApiService';
+import { checkConnectivity, setIsConnected } from '@/services/Connectivity';
+import {
+  buildCurrentUser,
+  OFFLINE_MESSAGE,
+  readCurrentUser,
+  removeCurrentUser,
+  tokenHeaders,
+  type CurrentUser,
+} from '@/services/currentUser';
+import { resetFontScale } from '@/services/fontScale';
+import { showToast } from '@/services/notices';
+import { membersOf, settle, type ApiResult } from './result';
+
+const SIGN_IN_PATH = '/api/v1/auth/sign_in.json';
+const SIGN_OUT_PATH = '/api/v1/auth/sign_out.json';
+
+export type Credentials = {
+  email: string;
+  password: string;
+  /** The push device token as stored, or null. */
+  deviceToken: string | null;
+  deviceType: 'android' | 'ios' | 'web';
+};
+
+export type SignedIn = {
+  /** The record to store: the reply body with the six token members from its headers. */
+  user: CurrentUser;
+  isFirstSignIn: boolean;
+  /** The accepted terms' id as the server sent it; handed to the tutorial, read by nobody. */
+  eulaId: unknown;
+};
+
+/** Signs in with the default header set. A refusal's messages have been shown when this resolves. */
+export function signIn(credentials: Credentials): Promise<ApiResult<SignedIn>> {
+  const body = {
+    email: credentials.email,
+    password: credentials.password,
+    device_token: credentials.deviceToken,
+    device_type: credentials.deviceType,
+  };
+  return settle(apiCall(SIGN_IN_PATH, 'POST', body), (reply, headers) => {
+    const members = membersOf(reply);
+    return {
+      user: buildCurrentUser(reply, headers),
+      isFirstSignIn: Number(members.sign_in_count) === 1,
+      eulaId: members.eula_id,
+    };
+  });
+}
+
+export type SignOutOutcome = 'signedOut' | 'offline';
+
+/**
+ * Signs out on the server and then, whatever it answers, on the phone: the record is removed and the font scale
+ * set back to medium. With `checkConnection` an offline phone keeps everything and only hears the offline toast.
+ * The caller resets the navigation on 'signedOut'.
+ */
+export async function signOut(options: { checkConnection: boolean }): Promise<SignOutOutcome> {
+  if (options.checkConnection) {
+    const connected = await checkConnectivity();
+    setIsConnected(connected);
+    if (!connected) {
+      showToast(OFFLINE_MESSAGE, 3000);
+      return 'offline';
+    }
+  }
+
+  const user = await readCurrentUser().catch(() => null);
+  // Without a stored record there is no session to end on the server.
+  if (user) await apiCall(SIGN_OUT_PATH, 'DELETE', {}, tokenHeaders(user));
+
+  // Local sign-out must complete even if the storage misbehaves, or the user would be stuck on a busy screen.
+  await removeCurrentUser().catch((error: unknown) =>
+    console.warn('sign-out: could not remove the stored user', describe(error)),
+  );
+  await resetFontScale().catch((error: unknown) =>
+    console.warn('sign-out: could not reset the font scale', describe(error)),
+  );
+  return 'signedOut';
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,92 @@
+// The flash endpoints: list and favourites pages, one flash in full, and its favourite flag.
+import { apiCall } from '@/services/ApiService';
+import { readTokenHeaders } from '@/services/currentUser';
+import { fullFlashOf, summaryOf } from '@/store/mapping';
+import type { FlashDetail, FlashDetailJson, FlashSummary } from '@/store/types';
+import { membersOf, settle, type ApiResult } from './result';
+
+const LIST_PATH = '/api/v1/safety_flashs.json';
+
+/** A link's id is text: it becomes one path segment, so it cannot add segments, a query or a fragment. */
+export function flashPath(id: string | number): string {
+  return `/api/v1/safety_flashs/${encodeURIComponent(String(id))}.json`;
+}
+
+export type FlashPage = {
+  /** The page's summaries that carry every field; null when the reply had no list at all. */
+  flashes: FlashSummary[] | null;
+  /** The page to ask for next; null once the server says there is none. */
+  nextPage: number | null;
+  /** The server's verdict that the accepted terms are out of date. */
+  isTermsOutdated: boolean;
+};
+
+function nextPageOf(value: unknown): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const page = Number(value);
+  return Number.isFinite(page) ? page : null;
+}
+
+function summariesOf(list: unknown): FlashSummary[] | null {
+  if (!Array.isArray(list)) return null;
+  const summaries: FlashSummary[] = [];
+  list.forEach((value, i) => {
+    try {
+      summaries.push(summaryOf(value, `safety_flashs[${i}]`));
+    } catch (error) {
+      // One incomplete summary must not cost the rest of the page.
+      console.warn('A flash summary was left out', error instanceof Error ? error.message : error);
+    }
+  });
+  return summaries;
+}
+
+// A page reply is read whatever it holds: one carrying errors (already shown) gives an empty last page.
+function pageOf(body: unknown): FlashPage {
+  const members = membersOf(body);
+  return {
+    flashes: summariesOf(members.safety_flashs),
+    nextPage: nextPageOf(members.page),
+    isTermsOutdated: members.deprecated_eula === true,
+  };
+}
+
+async function fetchPage(query: string): Promise<ApiResult<FlashPage>> {
+  const headers = await readTokenHeaders();
+  return settle(apiCall(`${LIST_PATH}?${query}`, 'GET', undefined, headers), pageOf, {
+    acceptRefusal: true,
+  });
+}
+
+/** One page of the newest flashes. */
+export function fetchFlashPage(page: number): Promise<ApiResult<FlashPage>> {
+  return fetchPage(`page=${page}`);
+}
+
+/** One page of the user's favourites. */
+export function fetchFavouritesPage(page: number): Promise<ApiResult<FlashPage>> {
+  return fetchPage(`page=${page}&favourite=true`);
+}
+
+export type FetchedFlash = {
+  flash: FlashDetail;
+  /** The reply as the flash store keeps it (checked by the same parse). */
+  record: FlashDetailJson;
+};
+
+/** One flash in full; `id` is a tapped card's number or a link's text. */
+export async function fetchFlash(id: string | number): Promise<ApiResult<FetchedFlash>> {
+  const headers = await readTokenHeaders();
+  return settle(apiCall(flashPath(id), 'GET', undefined, headers), (body) => ({
+    flash: fullFlashOf(body, 'flash', 'heading'),
+    record: body as FlashDetailJson,
+  }));
+}
+
+export type FavouriteFlag = 'true' | 'false';
+
+/** Sets the flash's favourite flag on the server. */
+export async function setFavourite(id: number, value: FavouriteFlag): Promise<ApiResult<null>> {
+  const headers = await readTokenHeaders();
+  return settle(apiCall(flashPath(id), 'PUT', { favourite: value }, headers), () => null);
+}

@@ -1,0 +1,154 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '../..');
+
+type Case = { name: string; path: string; source: string; rejected: boolean };
+
+// Each row lints one import as if written in `path`; the accepted rows show the rule is not simply rejecting all.
+const cases: Case[] = [
+  {
+    name: 'a component reaching storage',
+    path: 'components/Card.tsx',
+    source: "import { getItem } from '@/services/keys';",
+    rejected: true,
+  },
+  {
+    name: 'a component reaching navigation',
+    path: 'components/Card.tsx',
+    source: "import { Routes } from '@/navigation/routes';",
+    rejected: true,
+  },
+  {
+    name: 'a component using the theme',
+    path: 'components/Card.tsx',
+    source: "import { Colors } from '@/theme';",
+    rejected: false,
+  },
+  {
+    name: 'a relative import climbing out of a floor',
+    path: 'components/Card.tsx',
+    source: "import { showToast } from '../services/notices';",
+    rejected: true,
+  },
+  {
+    name: 'a screen hook calling the transport',
+    path: 'screens/flashes/useThing.ts',
+    source: "import { apiCall } from '@/services/ApiService';",
+    rejected: true,
+  },
+  {
+    name: 'a screen hook reading keys',
+    path: 'screens/flashes/useThing.ts',
+    source: "import { StoreKeys } from '@/services/keys';",
+    rejected: true,
+  },
+  {
+    name: 'a screen hook using an endpoint function',
+    path: 'screens/flashes/useThing.ts',
+    source: "import { fetchFlash } from '@/api/flashes';",
+    rejected: false,
+  },
+  {
+    name: 'a screen importing another screen',
+    path: 'screens/search/SearchScreen.tsx',
+    source: "import { FlashListScreen } from '../flashes/FlashListScreen';",
+    rejected: true,
+  },
+  {
+    name: "a screen sharing another folder's hook",
+    path: 'screens/search/useSearch.ts',
+    source: "import { usePagedFlashes } from '@/screens/flashes/usePagedFlashes';",
+    rejected: false,
+  },
+  {
+    name: 'a screen importing the registry',
+    path: 'screens/flashes/useThing.ts',
+    source: "import { drawerPages } from '@/navigation/screenRegistry';",
+    rejected: true,
+  },
+  {
+    name: 'a screen using the resets',
+    path: 'screens/flashes/useThing.ts',
+    source: "import { logout } from '@/navigation/NavigationResets';",
+    rejected: false,
+  },
+  {
+    name: 'a shared hook importing a screen',
+    path: 'hooks/useThing.ts',
+    source: "import { LoginScreen } from '@/screens/account/LoginScreen';",
+    rejected: true,
+  },
+  {
+    name: 'an endpoint function importing a hook',
+    path: 'api/things.ts',
+    source: "import { useFontSizes } from '@/hooks/useFontSizes';",
+    rejected: true,
+  },
+  {
+    name: 'an endpoint function using the domain types',
+    path: 'api/things.ts',
+    source: "import type { Flash } from '@/store/types';",
+    rejected: false,
+  },
+  {
+    name: 'a service importing navigation',
+    path: 'services/thing.ts',
+    source: "import { logout } from '@/navigation/NavigationResets';",
+    rejected: true,
+  },
+  {
+    name: 'a service importing an endpoint function',
+    path: 'services/thing.ts',
+    source: "import { signIn } from '@/api/auth';",
+    rejected: true,
+  },
+  {
+    name: 'navigation importing a screen outside the registry',
+    path: 'navigation/RootStack.tsx',
+    source: "import { LoginScreen } from '@/screens/account/LoginScreen';",
+    rejected: true,
+  },
+  {
+    name: 'the registry importing a screen',
+    path: 'navigation/screenRegistry.tsx',
+    source: "import { LoginScreen } from '@/screens/account/LoginScreen';",
+    rejected: false,
+  },
+  {
+    name: 'anything importing app/',
+    path: 'screens/flashes/useThing.ts',
+    source: "import App from '@/app/App';",
+    rejected: true,
+  },
+  {
+    name: 'a screen writing AsyncStorage itself',
+    path: 'screens/flashes/useThing.ts',
+    source: "import AsyncStorage from '@react-native-async-storage/async-storage';",
+    rejected: true,
+  },
+];
+
+function lint(rows: readonly Case[]): string[][] {
+  const input = JSON.stringify(
+    rows.map(({ path: file, source }) => ({ path: file, source: `${source}\n` })),
+  );
+  const run = spawnSync(process.execPath, [path.join(ROOT, 'testing/lintFloors.mjs')], {
+    cwd: ROOT,
+    input,
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`lint run failed: ${run.stderr}`);
+  return JSON.parse(run.stdout) as string[][];
+}
+
+describe('import floors in the lint configuration', () => {
+  const messages = lint(cases);
+
+  it.each(cases.map((row, i) => ({ ...row, messages: messages[i] })))(
+    '$name: rejected $rejected',
+    ({ rejected, messages: found }) => {
+      expect(found.length > 0).toBe(rejected);
+    },
+  );
+});
