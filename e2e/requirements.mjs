@@ -3,11 +3,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** The screen module (path from the repository root, no extension) is imported by app/screenRegistry.tsx. */
+/** The screen module (path from the repository root, no extension) is imported by navigation/screenRegistry.tsx. */
 export function registered(modulePath) {
   const name = modulePath.split('/').pop();
   return {
-    file: 'app/screenRegistry.tsx',
+    file: 'navigation/screenRegistry.tsx',
     contains: `/${modulePath.replace(/^app\//, '')}'`,
     label: `${name} in the screen registry`,
   };
