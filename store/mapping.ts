@@ -3,7 +3,7 @@
 // written: a record that lacks one refuses the whole write (the screens expect complete records, and a partial
 // download must never replace a complete one).
 import type { SqlValue } from './driver';
-import type { Content, FlashDetail, FlashSummary, Section } from './types';
+import type { Content, FlashSummary, Section } from './types';
 
 export class InvalidRecordError extends Error {
   constructor(path: string, expected: string) {
@@ -100,11 +100,7 @@ export function categoryIdsTextOf(value: unknown): string | null {
 }
 
 /** A full flash with its sections; `titleKey` is "heading" in the detail reply and "title" in the download. */
-export function fullFlashOf(
-  value: unknown,
-  path: string,
-  titleKey: 'heading' | 'title',
-): FlashDetail {
+export function fullFlashOf(value: unknown, path: string, titleKey: 'heading' | 'title') {
   const flash = objectAt(value, path);
   return {
     id: idAt(flash.id, `${path}.id`),
