@@ -1,5 +1,7 @@
+import compress from '@fastify/compress';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
+import { constants as zlibConstants } from 'node:zlib';
 
 import { listeningOrigin, redirectPolicy } from './accounts';
 import { clientErrorHandler } from './clientErrors';
@@ -35,15 +37,19 @@ export type ServerOptions = {
   rateLimits?: RateLimitOption;
   /** Where confirmation and reset mails go; printed to stdout outside production unless given. */
   mailer?: Mailer;
-  /** Origin of the links in mails (such as "https://flashes.example.com"); the listening address unless given. */
+  /** Origin of the links in mails and of picture addresses (such as "https://flashes.example.com"); the listening address unless given. */
   publicOrigin?: string;
+  /** How many flashes a new database is seeded with (the demo catalogue unless given). */
+  flashes?: number;
+  /** Request origins that picture addresses may use instead (this machine's own addresses always may). */
+  allowedOrigins?: readonly string[];
 };
 
 export const TOKEN_LIFESPAN_SECONDS = 14 * 24 * 60 * 60;
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const db = openDatabase(options.dbPath ?? ':memory:');
-  if (!isSeeded(db)) await seedDatabase(db);
+  if (!isSeeded(db)) await seedDatabase(db, { flashes: options.flashes });
   const context: ServerContext = {
     db,
     now: options.now ?? Date.now,
@@ -64,7 +70,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onClose', async () => db.close());
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
-    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control'))
+      reply.header('cache-control', 'no-store');
+  });
+  // JSON above a kilobyte goes compressed; brotli at a quality that costs about what gzip does.
+  await app.register(compress, {
+    threshold: 1024,
+    globalDecompression: false,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
   });
 
   installJsonHandling(app);
@@ -79,7 +92,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   authRoutes(app, context, accounts);
   accountPages(app, context, accounts);
   staffRoutes(app, context, accounts.limits);
-  flashRoutes(app, context);
+  flashRoutes(app, context, options);
   assetRoutes(app, options.webRoot);
   app.setNotFoundHandler((request, reply) =>
     sendErrors(reply, 404, ['There is no such endpoint.']),

@@ -1,9 +1,14 @@
+import { randomUUID } from 'node:crypto';
+
 import Database from 'better-sqlite3';
+
+import type { DemoSection } from './demoData';
+import { searchTextOf, TOKENIZER } from './searchText';
 
 export type Db = Database.Database;
 
 // One schema for the file used by `npm start` and the in-memory databases of the tests. Sections
-// are kept as the JSON the app reads; `search_text` is their plain text, lower-cased, for keywords.
+// are kept as the JSON the app reads; `search_text` is their plain text, indexed for keywords.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS eulas (
@@ -56,6 +61,9 @@ CREATE TABLE IF NOT EXISTS flashes (
   search_text TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS flashes_newest_first ON flashes (date DESC, id DESC);
+CREATE VIRTUAL TABLE IF NOT EXISTS flash_words USING fts5(
+  search_text, content = 'flashes', content_rowid = 'id', tokenize = '${TOKENIZER}'
+);
 CREATE TABLE IF NOT EXISTS flash_categories (
   flash_id INTEGER NOT NULL REFERENCES flashes(id) ON DELETE CASCADE,
   category_id INTEGER NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
@@ -93,9 +101,63 @@ export function openDatabase(path: string): Db {
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  if (getMeta(db, 'search_index') !== SEARCH_INDEX_VERSION) rebuildSearchIndex(db);
   return db;
+}
+
+// Bumped whenever the searchable text or its index changes; older files are brought up to date on open.
+const SEARCH_INDEX_VERSION = '2';
+
+function getMeta(db: Db, key: string): string | undefined {
+  return (
+    db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined
+  )?.value;
+}
+
+function setMeta(db: Db, key: string, value: string) {
+  db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
+}
+
+/** Works the searchable texts out again from the stored flashes and indexes them. */
+export function rebuildSearchIndex(db: Db) {
+  const rows = db.prepare('SELECT id, title, sections FROM flashes').all() as {
+    id: number;
+    title: string;
+    sections: string;
+  }[];
+  const update = db.prepare('UPDATE flashes SET search_text = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const row of rows)
+      update.run(searchTextOf(row.title, JSON.parse(row.sections) as DemoSection[]), row.id);
+    db.exec("INSERT INTO flash_words (flash_words) VALUES ('rebuild')");
+    setMeta(db, 'search_index', SEARCH_INDEX_VERSION);
+    setMeta(db, 'catalogue_version', randomUUID());
+  })();
+}
+
+/** Changes whenever the flashes change, so that replies built from them can be kept until then. */
+export function catalogueVersion(db: Db): string {
+  return getMeta(db, 'catalogue_version') ?? '0';
 }
 
 export function isSeeded(db: Db): boolean {
   return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() !== undefined;
+}
+
+/** How many flashes a seeded database file was given, or null when it was not seeded yet. */
+export function seededFlashCount(path: string): number | null {
+  const db = new Database(path, { readonly: true, fileMustExist: true });
+  try {
+    const count = getMeta(db, 'flash_count');
+    if (count !== undefined) return Number(count);
+    return isSeeded(db)
+      ? (db.prepare('SELECT COUNT(*) AS n FROM flashes').get() as { n: number }).n
+      : null;
+  } catch {
+    return null;
+  } finally {
+    db.close();
+  }
 }

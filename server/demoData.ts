@@ -405,3 +405,63 @@ export const DEMO_EULAS = [
       '<p><b>Terms of use (2024)</b></p><p>Safety flashes are shared with staff members to help prevent incidents. Do not forward them outside the company.</p><p>We now keep your notification preferences and favourites on the server so that they follow you between devices. Read the <a href="https://example.com/privacy">privacy notice</a> for details.</p>',
   },
 ];
+
+const LARGE_SECTION_TITLES = ['What happened', 'Why it happened', 'Lessons learnt', 'Actions'];
+const LARGE_LAST_DATE = Date.UTC(2026, 11, 1, 9, 0, 0);
+
+/**
+ * A large catalogue for measuring and trying: `count` flashes of 4 sections with 5 contents each (a
+ * paragraph, HTML, a picture, a list and a closing line), in the demo's words, categories and pictures,
+ * ending at the same newest day whatever the count. Oldest first, ids from 1, like `demoFlashes`.
+ */
+export function largeCatalogue(count: number): DemoFlash[] {
+  const rnd = random(5000 + count);
+  const dates: number[] = [];
+  let time = LARGE_LAST_DATE;
+  for (let i = 0; i < count; i++) {
+    dates.push(time);
+    time -= Math.round(12 + rnd() * 12) * 60 * 60 * 1000;
+  }
+  dates.reverse();
+  return dates.map((when, i) => {
+    const id = i + 1;
+    const primary = i % THEMES.length;
+    const theme = THEMES[primary];
+    const event = theme.events[Math.floor(rnd() * theme.events.length)];
+    const site = SITES[Math.floor(rnd() * SITES.length)];
+    const categoryIds = [primary + 1];
+    if (rnd() < 0.35) categoryIds.push(((primary + 1 + Math.floor(rnd() * 6)) % THEMES.length) + 1);
+    const sections = LARGE_SECTION_TITLES.map((title, s) => {
+      const [cause] = pick(theme.causes, rnd, 1);
+      return {
+        title,
+        contents: [
+          {
+            type: 'text' as const,
+            data: s === 0 ? `${event} at ${site}.` : `${cause}.`,
+          },
+          {
+            type: 'html' as const,
+            data: `<p>See the <b>${theme.procedure}</b>.</p>`,
+          },
+          {
+            type: 'image' as const,
+            data: `/images/${theme.pictures[(i + s) % theme.pictures.length]}`,
+          },
+          { type: 'list' as const, data: pick(theme.actions, rnd, 1 + Math.floor(rnd() * 2)) },
+          {
+            type: 'text' as const,
+            data: `Reported by the ${ROLES[Math.floor(rnd() * ROLES.length)]}.`,
+          },
+        ],
+      };
+    });
+    return {
+      id,
+      title: `${event} at ${site}`,
+      date: new Date(when).toISOString(),
+      categoryIds,
+      sections,
+    };
+  });
+}

@@ -3,9 +3,13 @@ import { dirname, relative, resolve } from 'node:path';
 
 import { buildServer } from './app';
 import { MAIL_LINE_PREFIX } from './mail';
+import { seededFlashCount } from './db';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed';
 
-// `npm run server [-- --reset] [--port N] [--host H] [--db FILE] [--web-root DIR] [--log]`
+// `npm run server [-- --reset] [--port N] [--host H] [--db FILE] [--web-root DIR] [--log]
+//   [--flashes N] [--public-origin URL]`
+// --flashes seeds a new database with N flashes (its own file unless --db is given); picture
+// addresses name --public-origin (or PUBLIC_ORIGIN), else this machine's address the app called.
 
 type Args = {
   reset: boolean;
@@ -14,6 +18,8 @@ type Args = {
   host: string;
   db: string;
   webRoot?: string;
+  flashes?: number;
+  publicOrigin?: string;
 };
 
 function parseArgs(argv: string[]): Args {
@@ -22,7 +28,8 @@ function parseArgs(argv: string[]): Args {
     log: false,
     port: Number(process.env.PORT ?? 3000),
     host: process.env.HOST ?? '127.0.0.1',
-    db: process.env.DB_PATH ?? 'data/server.sqlite',
+    db: process.env.DB_PATH ?? '',
+    publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
   };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
@@ -37,10 +44,17 @@ function parseArgs(argv: string[]): Args {
     else if (flag === '--host') args.host = value();
     else if (flag === '--db') args.db = value();
     else if (flag === '--web-root') args.webRoot = value();
+    else if (flag === '--flashes') args.flashes = Number(value());
+    else if (flag === '--public-origin') args.publicOrigin = value();
     else throw new Error(`unknown option ${flag}`);
   }
   if (!Number.isInteger(args.port) || args.port < 0 || args.port > 65535)
     throw new Error('the port must be 0-65535');
+  if (args.flashes !== undefined && (!Number.isSafeInteger(args.flashes) || args.flashes < 0))
+    throw new Error('--flashes needs a whole number from 0');
+  if (args.db === '')
+    args.db =
+      args.flashes === undefined ? 'data/server.sqlite' : `data/server-${args.flashes}.sqlite`;
   return args;
 }
 
@@ -52,7 +66,7 @@ function banner(url: string, args: Args): string {
     args.webRoot
       ? `  the web app and the API, web build from ${args.webRoot}`
       : '  the API only (npm start serves the web app too)',
-    `  database ${args.db}`,
+    `  database ${args.db}${args.flashes === undefined ? '' : `, ${args.flashes} flashes`}`,
     '',
     `Demo accounts, all with the password "${DEMO_PASSWORD}":`,
     ...DEMO_ACCOUNTS.map((a) => `  ${a.email.padEnd(width)}  ${a.description}`),
@@ -77,8 +91,19 @@ async function main() {
   if (args.webRoot && !existsSync(resolve(args.webRoot, 'index.html')))
     throw new Error(`${args.webRoot} holds no web build (index.html is missing)`);
 
+  if (args.flashes !== undefined && args.db !== ':memory:' && existsSync(resolve(args.db))) {
+    const held = seededFlashCount(resolve(args.db));
+    if (held !== null && held !== args.flashes)
+      throw new Error(
+        `${args.db} holds ${held} flashes, not ${args.flashes}: add --reset to seed it again`,
+      );
+  }
+
   const app = await buildServer({
     dbPath: args.db,
+    flashes: args.flashes,
+    publicOrigin: args.publicOrigin,
+    allowedOrigins: (process.env.ALLOWED_ORIGINS ?? '').split(',').filter(Boolean),
     webRoot: args.webRoot,
     log: args.log,
     corsOrigins:

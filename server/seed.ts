@@ -1,7 +1,7 @@
 import { hashPassword } from './auth';
+import { rebuildSearchIndex } from './db';
 import type { Db } from './db';
-import { DEMO_CATEGORIES, DEMO_EULAS, demoFlashes, FLASH_COUNT } from './demoData';
-import type { DemoSection } from './demoData';
+import { DEMO_CATEGORIES, DEMO_EULAS, demoFlashes, FLASH_COUNT, largeCatalogue } from './demoData';
 
 // The demo accounts share one password, set here and nowhere in the server code.
 export const DEMO_PASSWORD = 'password123';
@@ -49,33 +49,19 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
 
 const SEED_TIME = '2026-01-05T09:00:00.000Z';
 
-function decodeEntities(text: string): string {
-  return text
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;/g, "'")
-    .replace(/&amp;/g, '&');
-}
+export type SeedOptions = {
+  /** How many flashes: the demo catalogue unless given; any other count gives the large catalogue. */
+  flashes?: number;
+};
 
-/** What keywords are matched against: the title and every text of the body, without markup. */
-export function searchTextOf(title: string, sections: DemoSection[]): string {
-  const parts = [title];
-  for (const section of sections) {
-    parts.push(section.title);
-    for (const content of section.contents) {
-      if (content.type === 'list') parts.push(...content.data);
-      else if (content.type === 'html')
-        parts.push(decodeEntities(content.data.replace(/<[^>]*>/g, ' ')));
-      else if (content.type === 'text') parts.push(content.data);
-    }
-  }
-  return parts.join('\n').toLowerCase();
-}
-
-export async function seedDatabase(db: Db): Promise<void> {
+/** Fills an empty database: terms, categories, flashes and the demo accounts. */
+export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<void> {
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(DEMO_PASSWORD)));
-  const flashes = demoFlashes();
+  const count = options.flashes ?? FLASH_COUNT;
+  if (!Number.isSafeInteger(count) || count < 0)
+    throw new Error('the flash count must be 0 or more');
+  const flashes = count === FLASH_COUNT ? demoFlashes() : largeCatalogue(count);
+  const ids = new Set(flashes.map((flash) => flash.id));
   db.transaction(() => {
     const insertEula = db.prepare('INSERT INTO eulas (id, eula_text, created_at) VALUES (?, ?, ?)');
     for (const eula of DEMO_EULAS) insertEula.run(eula.id, eula.eula_text, eula.created_at);
@@ -98,7 +84,7 @@ export async function seedDatabase(db: Db): Promise<void> {
         flash.date,
         flash.date.slice(0, 10),
         JSON.stringify(flash.sections),
-        searchTextOf(flash.title, flash.sections),
+        '',
       );
       for (const categoryId of flash.categoryIds) insertFlashCategory.run(flash.id, categoryId);
     }
@@ -126,8 +112,11 @@ export async function seedDatabase(db: Db): Promise<void> {
         ).lastInsertRowid,
       );
       for (const categoryId of account.categoryIds) insertSubscription.run(staffId, categoryId);
-      for (const flashId of account.favouriteIds) insertFavourite.run(staffId, flashId, SEED_TIME);
+      for (const flashId of account.favouriteIds)
+        if (ids.has(flashId)) insertFavourite.run(staffId, flashId, SEED_TIME);
     });
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
+    db.prepare("INSERT INTO meta (key, value) VALUES ('flash_count', ?)").run(String(count));
+    rebuildSearchIndex(db);
   })();
 }

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { allPages, call, rawGet, signIn, startServer } from '../testing';
+import { allPages, call, signIn, startServer } from '../testing';
 import type { TestServer, TokenHeaders } from '../testing';
 
 let server: TestServer;
@@ -110,27 +110,6 @@ describe('a flash in full', () => {
       true,
     );
     expect(lists.some((l) => l.length === 0)).toBe(true);
-  });
-
-  it('serves its pictures itself, from the address the request came to', async () => {
-    const { text: body } = await rawGet(server, '/api/v1/safety_flashs/132.json', {
-      ...demo,
-      host: 'phone-lan.test:4321',
-    });
-    const images = (JSON.parse(body).sections as { contents: { type: string; data: string }[] }[])
-      .flatMap((s) => s.contents)
-      .filter((c) => c.type === 'image')
-      .map((c) => c.data);
-    expect(images.length).toBeGreaterThanOrEqual(2);
-    for (const address of images) {
-      const url = new URL(address);
-      expect(url.origin).toBe('http://phone-lan.test:4321');
-      const picture = await call(server, 'GET', url.pathname);
-      expect(picture.status).toBe(200);
-      expect(picture.headers['content-type']).toBe(
-        url.pathname.endsWith('.png') ? 'image/png' : 'image/jpeg',
-      );
-    }
   });
 
   it.each([

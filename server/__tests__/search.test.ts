@@ -42,16 +42,25 @@ function searchPath(criteria: Criteria, page: number): string {
   );
 }
 
-function textOf(flash: Full): string {
+/** Words folded as the keyword rule folds them: case and accents off, punctuation separates. */
+const wordsOf = (text: string) =>
+  text
+    .normalize('NFD')
+    .replace(/\p{Mn}/gu, '')
+    .toLowerCase()
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter(Boolean);
+
+function wordsOfFlash(flash: Full): string[] {
   const parts = [flash.title];
   for (const section of flash.sections) {
     parts.push(section.title);
     for (const c of section.contents) {
       if (Array.isArray(c.data)) parts.push(...c.data);
-      else if (!/\.(png|jpg)$/.test(c.data)) parts.push(c.data.replace(/<[^>]*>/g, ' '));
+      else if (c.type !== 'image') parts.push(c.data.replace(/<[^>]*>/g, ' '));
     }
   }
-  return parts.join(' ').toLowerCase();
+  return wordsOf(parts.join(' '));
 }
 
 const padded = (ymd: string) =>
@@ -61,10 +70,15 @@ const padded = (ymd: string) =>
     .join('-');
 
 function expected(criteria: Criteria): number[] {
-  const words = (criteria.keywords ?? '').toLowerCase().split(/\s+/).filter(Boolean);
+  const words = wordsOf(criteria.keywords ?? '');
+  const blank = (criteria.keywords ?? '').trim() === '';
   const wanted = (criteria.categories ?? []).map(Number);
+  if (!blank && words.length === 0) return [];
   return catalogue
-    .filter((flash) => words.every((w) => textOf(flash).includes(w)))
+    .filter((flash) => {
+      const own = wordsOfFlash(flash);
+      return words.every((w) => own.some((word) => word.startsWith(w)));
+    })
     .filter((flash) => !criteria.from || flash.date.slice(0, 10) >= padded(criteria.from))
     .filter((flash) => !criteria.to || flash.date.slice(0, 10) <= padded(criteria.to))
     .filter((flash) => wanted.length === 0 || flash.category_ids.some((id) => wanted.includes(id)))
@@ -94,6 +108,13 @@ describe('search', () => {
     ['a keyword found only in the body', () => ({ keywords: 'toolbox' })],
     ['a keyword inside a link text', () => ({ keywords: 'isolation standard' })],
     ['a keyword that matches nothing', () => ({ keywords: 'zeppelin' })],
+    ['the beginning of a word', () => ({ keywords: 'scaff' })],
+    ['the middle of a word, which is not a word', () => ({ keywords: 'caffold' })],
+    ['accents and case folded', () => ({ keywords: 'ŠCÄFFÖLD' })],
+    ['punctuation between words', () => ({ keywords: 'ladder,footed.' })],
+    ['only punctuation, which matches nothing', () => ({ keywords: '% _ & *' })],
+    ['wildcards taken as nothing', () => ({ keywords: 'sc%ld' })],
+    ['query syntax taken as words', () => ({ keywords: 'ladder OR NOT "footed' })],
     ['a start date only', () => ({ from: ymd(catalogue[40].date) })],
     ['an end date only', () => ({ to: ymd(catalogue[90].date) })],
     [
@@ -122,16 +143,58 @@ describe('search', () => {
       catalogue[7].id,
     ]);
     expect(expected({ categories: [3] }).length).toBeGreaterThan(10);
+    expect(expected({ keywords: 'scaff' })).toEqual(expected({ keywords: 'ŠCÄFFÖLD' }));
+    expect(expected({ keywords: 'scaff' }).length).toBeGreaterThan(0);
+    expect(expected({ keywords: 'caffold' })).toEqual([]);
+    expect(expected({ keywords: '% _ & *' })).toEqual([]);
   });
 
-  it('passes reserved characters in keywords through unchanged', async () => {
-    const reply = await call(server, 'GET', searchPath({ keywords: 'Lifting & Rigging?#%' }, 1), {
-      headers,
-    });
+  it.each([
+    {
+      past: '32 different words',
+      keywords: Array.from({ length: 33 }, (_, i) => `w${i}`).join(' '),
+      says: '32 words',
+    },
+    {
+      past: '1,001 words',
+      keywords: Array.from({ length: 1001 }, (_, i) => `w${i}`).join(' '),
+      says: '500 characters',
+    },
+    { past: '1,001 repeated words', keywords: 'ab '.repeat(1001), says: '500 characters' },
+    { past: '500 characters', keywords: 'a'.repeat(501), says: '500 characters' },
+    {
+      past: 'a word of 64 characters',
+      keywords: `ladder ${'b'.repeat(65)}`,
+      says: '64 characters',
+    },
+  ])('answers 400 saying so past $past', async ({ keywords, says }) => {
+    const reply = await call(server, 'GET', searchPath({ keywords }, 1), { headers });
+    expect(reply.status).toBe(400);
+    expect(reply.body.errors).toEqual([expect.stringContaining(says)]);
+  });
+
+  it('takes 32 different words of 64 characters, and repeated words count once', async () => {
+    const many = [...Array.from({ length: 31 }, (_, i) => `w${i}`), 'c'.repeat(64)].join(' ');
+    expect((await call(server, 'GET', searchPath({ keywords: many }, 1), { headers })).status).toBe(
+      200,
+    );
+    const repeated = 'ladder '.repeat(60);
+    const reply = await call(server, 'GET', searchPath({ keywords: repeated }, 1), { headers });
     expect(reply.status).toBe(200);
-    expect(reply.body.safety_flashs).toEqual([]);
-    const amp = await call(server, 'GET', searchPath({ keywords: 'a&page=2' }, 1), { headers });
-    expect(amp.body).toEqual({ safety_flashs: [], page: null });
+    expect(reply.body.safety_flashs.map((f: { id: number }) => f.id)).toEqual(
+      expected({ keywords: 'ladder' }).slice(0, 10),
+    );
+  });
+
+  it('reads reserved characters in keywords as the text they are, not as more of the query', async () => {
+    const criteria = { keywords: 'scaffold&page=2#x' };
+    const reply = await call(server, 'GET', searchPath(criteria, 1), { headers });
+    expect(reply.status).toBe(200);
+    expect(reply.body.safety_flashs.map((f: { id: number }) => f.id)).toEqual(
+      expected(criteria).slice(0, 10),
+    );
+    const near = await search({ keywords: 'scaffold page' });
+    expect(near).toEqual(expected({ keywords: 'scaffold page' }));
   });
 
   it.each([

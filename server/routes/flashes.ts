@@ -1,9 +1,13 @@
+import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { originOf, requireStaff, staffOf } from '../context';
+import { requireStaff, staffOf } from '../context';
 import type { ServerContext } from '../context';
-import type { DemoSection } from '../demoData';
+import { FlashTexts, FullDownload } from '../fullDownload';
 import { bodyObject, HttpError, sendErrors } from '../http';
+import { pictureOriginFor } from '../origins';
+import type { OriginPolicy } from '../origins';
+import { keywordQuery } from '../searchText';
 
 export const PAGE_SIZE = 10;
 
@@ -74,25 +78,19 @@ export function parseCategoryIds(text: string | undefined): number[] {
   return ids as number[];
 }
 
-function sectionsFor(row: FlashRow, origin: string) {
-  const sections = JSON.parse(row.sections) as DemoSection[];
-  return sections.map((section) => ({
-    title: section.title,
-    contents: section.contents.map((content) =>
-      content.type === 'image' && content.data.startsWith('/')
-        ? { ...content, data: origin + content.data }
-        : content,
-    ),
-  }));
-}
+type Summary = { id: number; date: string; title: string };
 
-export function flashRoutes(app: FastifyInstance, context: ServerContext) {
+export function flashRoutes(
+  app: FastifyInstance,
+  context: ServerContext,
+  policy: OriginPolicy = {},
+) {
   const { db } = context;
   const signedIn = { preHandler: requireStaff(context) };
+  const pictureOrigin = pictureOriginFor(policy);
+  const texts = new FlashTexts(db);
+  const download = new FullDownload(db, texts);
   const latestEulaId = db.prepare('SELECT MAX(id) AS id FROM eulas');
-  const categoriesOf = db.prepare(
-    'SELECT category_id FROM flash_categories WHERE flash_id = ? ORDER BY category_id',
-  );
 
   const deprecatedEula = (request: FastifyRequest) => {
     const latest = (latestEulaId.get() as { id: number | null }).id;
@@ -101,111 +99,101 @@ export function flashRoutes(app: FastifyInstance, context: ServerContext) {
   };
 
   /** One page of summaries, newest first, and the number of the next page or null. */
-  const page = (where: string, params: unknown[], pageNumber: number) => {
-    const rows = db
-      .prepare(
-        `SELECT f.id, f.date, f.title FROM flashes f ${where} ORDER BY f.date DESC, f.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...params, PAGE_SIZE + 1, (pageNumber - 1) * PAGE_SIZE) as {
-      id: number;
-      date: string;
-      title: string;
-    }[];
-    return {
-      safety_flashs: rows
-        .slice(0, PAGE_SIZE)
-        .map((r) => ({ id: r.id, date: r.date, title: r.title })),
-      page: rows.length > PAGE_SIZE ? pageNumber + 1 : null,
-    };
-  };
+  const pageOf = (rows: Summary[], pageNumber: number) => ({
+    safety_flashs: rows
+      .slice(0, PAGE_SIZE)
+      .map((r) => ({ id: r.id, date: r.date, title: r.title })),
+    page: rows.length > PAGE_SIZE ? pageNumber + 1 : null,
+  });
+  const newestFirst = `ORDER BY f.date DESC, f.id DESC LIMIT @limit OFFSET @offset`;
+  const listPage = db.prepare(`SELECT f.id, f.date, f.title FROM flashes f ${newestFirst}`);
+  const favouritesPage = db.prepare(
+    `SELECT f.id, f.date, f.title FROM flashes f
+       JOIN favourites fav ON fav.flash_id = f.id AND fav.staff_id = @staff ${newestFirst}`,
+  );
+  const window = (pageNumber: number) => ({
+    limit: PAGE_SIZE + 1,
+    offset: (pageNumber - 1) * PAGE_SIZE,
+  });
 
   app.get<{ Querystring: Query }>('/api/v1/safety_flashs.json', signedIn, async (request) => {
     const pageNumber = parsePage(request.query);
     const favouritesOnly = single(request.query, 'favourite') === 'true';
-    const result = favouritesOnly
-      ? page(
-          'JOIN favourites fav ON fav.flash_id = f.id AND fav.staff_id = ?',
-          [staffOf(request).id],
-          pageNumber,
-        )
-      : page('', [], pageNumber);
-    return { ...result, deprecated_eula: deprecatedEula(request) };
+    const rows = (
+      favouritesOnly
+        ? favouritesPage.all({ ...window(pageNumber), staff: staffOf(request).id })
+        : listPage.all(window(pageNumber))
+    ) as Summary[];
+    return { ...pageOf(rows, pageNumber), deprecated_eula: deprecatedEula(request) };
   });
+
+  // One statement per combination of criteria, prepared on first use.
+  const searches = new Map<string, Statement>();
+  const searchStatement = (has: {
+    words: boolean;
+    from: boolean;
+    to: boolean;
+    categories: boolean;
+  }) => {
+    const key = JSON.stringify(has);
+    let statement = searches.get(key);
+    if (!statement) {
+      const conditions = [
+        has.words && 'f.id IN (SELECT rowid FROM flash_words WHERE flash_words MATCH @words)',
+        has.from && 'f.day >= @from',
+        has.to && 'f.day <= @to',
+        has.categories &&
+          'EXISTS (SELECT 1 FROM flash_categories fc WHERE fc.flash_id = f.id AND fc.category_id IN (SELECT value FROM json_each(@categories)))',
+      ].filter(Boolean);
+      statement = db.prepare(
+        `SELECT f.id, f.date, f.title FROM flashes f
+          ${conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : ''} ${newestFirst}`,
+      );
+      searches.set(key, statement);
+    }
+    return statement;
+  };
 
   app.get<{ Querystring: Query }>(
     '/api/v1/safety_flashs/search.json',
     signedIn,
     async (request) => {
       const pageNumber = parsePage(request.query);
-      const words = (single(request.query, 'keyword_search') ?? '')
-        .toLowerCase()
-        .split(/\s+/)
-        .filter((word) => word !== '');
+      const words = keywordQuery(single(request.query, 'keyword_search'));
       const [from, to] = parseDateRange(single(request.query, 'date_search'));
       const categoryIds = parseCategoryIds(single(request.query, 'category_search'));
-      const conditions: string[] = [];
-      const params: unknown[] = [];
-      for (const word of words) {
-        conditions.push('instr(f.search_text, ?) > 0');
-        params.push(word);
-      }
-      if (from) {
-        conditions.push('f.day >= ?');
-        params.push(from);
-      }
-      if (to) {
-        conditions.push('f.day <= ?');
-        params.push(to);
-      }
-      if (categoryIds.length > 0) {
-        conditions.push(
-          'EXISTS (SELECT 1 FROM flash_categories fc WHERE fc.flash_id = f.id AND fc.category_id IN (SELECT value FROM json_each(?)))',
-        );
-        params.push(JSON.stringify(categoryIds));
-      }
-      return page(
-        conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '',
-        params,
-        pageNumber,
-      );
+      if (words === null) return pageOf([], pageNumber);
+      const has = {
+        words: words !== undefined,
+        from: from !== null,
+        to: to !== null,
+        categories: categoryIds.length > 0,
+      };
+      const params: Record<string, unknown> = window(pageNumber);
+      if (has.words) params.words = words;
+      if (has.from) params.from = from;
+      if (has.to) params.to = to;
+      if (has.categories) params.categories = JSON.stringify(categoryIds);
+      return pageOf(searchStatement(has).all(params) as Summary[], pageNumber);
     },
   );
 
-  const fullFlashes = db.prepare(
-    `SELECT f.id, f.title, f.date, f.sections, fav.staff_id IS NOT NULL AS is_favourite
-       FROM flashes f LEFT JOIN favourites fav ON fav.flash_id = f.id AND fav.staff_id = ?
-      ORDER BY f.date DESC, f.id DESC`,
+  app.get(
+    '/api/v1/safety_flashs/fetch_all_safety_flashes.json',
+    { ...signedIn, compress: false },
+    async (request, reply) => download.send(request, reply, pictureOrigin(request)),
   );
-  const allCategories = db.prepare(
-    'SELECT flash_id, category_id FROM flash_categories ORDER BY flash_id, category_id',
-  );
-
-  app.get('/api/v1/safety_flashs/fetch_all_safety_flashes.json', signedIn, async (request) => {
-    const origin = originOf(request);
-    const categories = new Map<number, number[]>();
-    for (const { flash_id, category_id } of allCategories.all() as {
-      flash_id: number;
-      category_id: number;
-    }[])
-      categories.set(flash_id, [...(categories.get(flash_id) ?? []), category_id]);
-    const rows = fullFlashes.all(staffOf(request).id) as FlashRow[];
-    return {
-      safety_flashs: rows.map((row) => ({
-        id: row.id,
-        title: row.title,
-        date: row.date,
-        is_favourite: row.is_favourite ? 'true' : 'false',
-        category_ids: categories.get(row.id) ?? [],
-        sections: sectionsFor(row, origin),
-      })),
-    };
-  });
 
   const oneFlash = db.prepare(
-    `SELECT f.id, f.title, f.date, f.sections, fav.staff_id IS NOT NULL AS is_favourite
+    `SELECT f.id, f.title, f.date, fav.staff_id IS NOT NULL AS is_favourite
        FROM flashes f LEFT JOIN favourites fav ON fav.flash_id = f.id AND fav.staff_id = ?
       WHERE f.id = ?`,
   );
+  const flashExists = db.prepare('SELECT 1 FROM flashes WHERE id = ?');
+  const addFavourite = db.prepare(
+    'INSERT OR IGNORE INTO favourites (staff_id, flash_id, created_at) VALUES (?, ?, ?)',
+  );
+  const removeFavourite = db.prepare('DELETE FROM favourites WHERE staff_id = ? AND flash_id = ?');
   const flashId = (text: string) => (/^\d{1,12}$/.test(text) ? Number(text) : null);
 
   app.get<{ Params: { id: string } }>(
@@ -214,18 +202,17 @@ export function flashRoutes(app: FastifyInstance, context: ServerContext) {
     async (request, reply) => {
       const id = flashId(request.params.id);
       const row =
-        id === null ? undefined : (oneFlash.get(staffOf(request).id, id) as FlashRow | undefined);
+        id === null
+          ? undefined
+          : (oneFlash.get(staffOf(request).id, id) as Omit<FlashRow, 'sections'> | undefined);
       if (!row) return sendErrors(reply, 404, ['That safety flash does not exist.']);
-      return {
-        id: row.id,
-        heading: row.title,
-        date: row.date,
-        is_favourite: row.is_favourite ? 'true' : 'false',
-        category_ids: (categoriesOf.all(row.id) as { category_id: number }[]).map(
-          (c) => c.category_id,
-        ),
-        sections: sectionsFor(row, originOf(request)),
-      };
+      const { categories, sections } = texts.of(row.id, pictureOrigin(request));
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(
+          `{"id":${row.id},"heading":${JSON.stringify(row.title)},"date":${JSON.stringify(row.date)},` +
+            `"is_favourite":"${row.is_favourite ? 'true' : 'false'}","category_ids":${categories},"sections":${sections}}`,
+        );
     },
   );
 
@@ -234,7 +221,7 @@ export function flashRoutes(app: FastifyInstance, context: ServerContext) {
     signedIn,
     async (request, reply) => {
       const id = flashId(request.params.id);
-      if (id === null || !db.prepare('SELECT 1 FROM flashes WHERE id = ?').get(id))
+      if (id === null || !flashExists.get(id))
         return sendErrors(reply, 404, ['That safety flash does not exist.']);
       const value = bodyObject(request).favourite;
       const favourite =
@@ -246,12 +233,8 @@ export function flashRoutes(app: FastifyInstance, context: ServerContext) {
       if (favourite === null)
         return sendErrors(reply, 422, ['"favourite" must be "true" or "false".']);
       const staffId = staffOf(request).id;
-      if (favourite)
-        db.prepare(
-          'INSERT OR IGNORE INTO favourites (staff_id, flash_id, created_at) VALUES (?, ?, ?)',
-        ).run(staffId, id, new Date(context.now()).toISOString());
-      else
-        db.prepare('DELETE FROM favourites WHERE staff_id = ? AND flash_id = ?').run(staffId, id);
+      if (favourite) addFavourite.run(staffId, id, new Date(context.now()).toISOString());
+      else removeFavourite.run(staffId, id);
       return { success: true, id, is_favourite: favourite ? 'true' : 'false' };
     },
   );

@@ -1,0 +1,288 @@
+import { createHash } from 'node:crypto';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { constants as zlib, createBrotliCompress, createGzip } from 'node:zlib';
+
+import type { Statement } from 'better-sqlite3';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { staffOf } from './context';
+import type { Db } from './db';
+import type { DemoSection } from './demoData';
+
+// The flashes change only when the database is seeded or rebuilt, so their JSON is worked out once
+// per origin of the picture addresses and reused; only the member's favourite flags differ between
+// members, and they are spliced in as the reply is written.
+
+type FlashText = { categories: string; sections: string };
+/** A flash of the full download, cut around its favourite flag. */
+type Entry = { id: number; head: string; tail: string };
+type OriginTexts = { flashes: Map<number, FlashText>; entries?: Entry[] };
+
+const ORIGINS_KEPT = 4;
+
+function withOrigin(sectionsJson: string, origin: string): string {
+  const sections = JSON.parse(sectionsJson) as DemoSection[];
+  for (const section of sections)
+    for (const content of section.contents)
+      if (content.type === 'image' && content.data.startsWith('/'))
+        content.data = origin + content.data;
+  return JSON.stringify(sections);
+}
+
+export class FlashTexts {
+  private version: string | null = null;
+  private readonly byOrigin = new Map<string, OriginTexts>();
+  private readonly versionOf: Statement;
+  private readonly oneRow: Statement;
+  private readonly categoriesOf: Statement;
+  private readonly allRows: Statement;
+  private readonly allCategories: Statement;
+
+  constructor(db: Db) {
+    this.versionOf = db.prepare("SELECT value FROM meta WHERE key = 'catalogue_version'");
+    this.oneRow = db.prepare('SELECT sections FROM flashes WHERE id = ?');
+    this.categoriesOf = db.prepare(
+      'SELECT category_id FROM flash_categories WHERE flash_id = ? ORDER BY category_id',
+    );
+    this.allRows = db.prepare(
+      'SELECT id, title, date, sections FROM flashes ORDER BY date DESC, id DESC',
+    );
+    this.allCategories = db.prepare(
+      'SELECT flash_id, category_id FROM flash_categories ORDER BY flash_id, category_id',
+    );
+  }
+
+  /** Changes whenever the flashes do; everything kept is dropped then. */
+  currentVersion(): string {
+    const version = (this.versionOf.get() as { value: string } | undefined)?.value ?? '0';
+    if (version !== this.version) {
+      this.version = version;
+      this.byOrigin.clear();
+    }
+    return version;
+  }
+
+  private textsFor(origin: string): OriginTexts {
+    this.currentVersion();
+    let texts = this.byOrigin.get(origin);
+    if (!texts) {
+      if (this.byOrigin.size >= ORIGINS_KEPT)
+        this.byOrigin.delete(this.byOrigin.keys().next().value as string);
+      texts = { flashes: new Map() };
+      this.byOrigin.set(origin, texts);
+    }
+    return texts;
+  }
+
+  /** The category ids and sections of one flash as JSON texts; call only for a flash that exists. */
+  of(id: number, origin: string): FlashText {
+    const texts = this.textsFor(origin);
+    let text = texts.flashes.get(id);
+    if (!text) {
+      const row = this.oneRow.get(id) as { sections: string };
+      const ids = (this.categoriesOf.all(id) as { category_id: number }[]).map(
+        (c) => c.category_id,
+      );
+      text = { categories: JSON.stringify(ids), sections: withOrigin(row.sections, origin) };
+      texts.flashes.set(id, text);
+    }
+    return text;
+  }
+
+  /** Every flash, newest first, ready to be written with a favourite flag. */
+  entries(origin: string): Entry[] {
+    const texts = this.textsFor(origin);
+    if (texts.entries) return texts.entries;
+    const categories = new Map<number, number[]>();
+    for (const { flash_id, category_id } of this.allCategories.iterate() as Iterable<{
+      flash_id: number;
+      category_id: number;
+    }>) {
+      const list = categories.get(flash_id);
+      if (list) list.push(category_id);
+      else categories.set(flash_id, [category_id]);
+    }
+    const entries: Entry[] = [];
+    for (const row of this.allRows.iterate() as Iterable<{
+      id: number;
+      title: string;
+      date: string;
+      sections: string;
+    }>) {
+      let text = texts.flashes.get(row.id);
+      if (!text) {
+        text = {
+          categories: JSON.stringify(categories.get(row.id) ?? []),
+          sections: withOrigin(row.sections, origin),
+        };
+        texts.flashes.set(row.id, text);
+      }
+      entries.push({
+        id: row.id,
+        head: `{"id":${row.id},"title":${JSON.stringify(row.title)},"date":${JSON.stringify(row.date)},"is_favourite":"`,
+        tail: `","category_ids":${text.categories},"sections":${text.sections}}`,
+      });
+    }
+    texts.entries = entries;
+    return entries;
+  }
+}
+
+export type Encoding = 'br' | 'gzip' | 'identity';
+
+/** The best encoding the client accepts: brotli, then gzip, else none. */
+export function chooseEncoding(header: string | undefined): Encoding {
+  const accepted = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    accepted.set(name, q ? Number(q[1]) : 1);
+  }
+  const wants = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (wants('br')) return 'br';
+  if (wants('gzip')) return 'gzip';
+  return 'identity';
+}
+
+const CHUNK_ENTRIES = 200;
+
+/** The body in pieces of a few hundred flashes, so that it is never held whole as one text. */
+function* chunksOf(entries: Entry[], favourites: Set<number>): Generator<Buffer> {
+  yield Buffer.from('{"safety_flashs":[');
+  for (let start = 0; start < entries.length; start += CHUNK_ENTRIES) {
+    let text = '';
+    for (let i = start; i < Math.min(entries.length, start + CHUNK_ENTRIES); i++) {
+      const entry = entries[i];
+      text +=
+        (i > 0 ? ',' : '') +
+        entry.head +
+        (favourites.has(entry.id) ? 'true' : 'false') +
+        entry.tail;
+    }
+    yield Buffer.from(text);
+  }
+  yield Buffer.from(']}');
+}
+function compressor(encoding: 'br' | 'gzip') {
+  return encoding === 'br'
+    ? createBrotliCompress({ params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } })
+    : createGzip({ level: 6 });
+}
+
+/** Compressed replies kept by their entity tag and encoding, the oldest dropped past the budget. */
+class ReplyCache {
+  private readonly kept = new Map<string, Buffer>();
+  private bytes = 0;
+
+  constructor(private readonly budget: number) {}
+
+  get(key: string): Buffer | undefined {
+    const found = this.kept.get(key);
+    if (found) {
+      this.kept.delete(key);
+      this.kept.set(key, found);
+    }
+    return found;
+  }
+
+  set(key: string, body: Buffer) {
+    if (body.length > this.budget) return;
+    this.kept.set(key, body);
+    this.bytes += body.length;
+    for (const [oldest, value] of this.kept) {
+      if (this.bytes <= this.budget) break;
+      this.kept.delete(oldest);
+      this.bytes -= value.length;
+    }
+  }
+}
+
+function addVary(reply: FastifyReply, name: string) {
+  const current = reply.getHeader('vary');
+  const values = typeof current === 'string' ? current.split(/\s*,\s*/).filter(Boolean) : [];
+  if (!values.some((v) => v.toLowerCase() === name.toLowerCase())) values.push(name);
+  reply.header('vary', values.join(', '));
+}
+
+function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
+}
+
+export class FullDownload {
+  private readonly favouritesOf: Statement;
+  private readonly cache = new ReplyCache(64 * 1024 * 1024);
+  private readonly building = new Map<string, Promise<Buffer>>();
+
+  constructor(
+    db: Db,
+    private readonly texts: FlashTexts,
+  ) {
+    this.favouritesOf = db.prepare(
+      'SELECT flash_id FROM favourites WHERE staff_id = ? ORDER BY flash_id',
+    );
+  }
+
+  private compressed(
+    key: string,
+    encoding: 'br' | 'gzip',
+    entries: Entry[],
+    favourites: Set<number>,
+  ) {
+    const kept = this.cache.get(key);
+    if (kept) return Promise.resolve(kept);
+    let build = this.building.get(key);
+    if (!build) {
+      const parts: Buffer[] = [];
+      build = pipeline(
+        Readable.from(chunksOf(entries, favourites)),
+        compressor(encoding),
+        async (source) => {
+          for await (const part of source) parts.push(part as Buffer);
+        },
+      )
+        .then(() => {
+          const body = Buffer.concat(parts);
+          this.cache.set(key, body);
+          return body;
+        })
+        .finally(() => this.building.delete(key));
+      this.building.set(key, build);
+    }
+    return build;
+  }
+
+  async send(request: FastifyRequest, reply: FastifyReply, origin: string) {
+    const favouriteIds = (this.favouritesOf.all(staffOf(request).id) as { flash_id: number }[]).map(
+      (f) => f.flash_id,
+    );
+    const version = this.texts.currentVersion();
+    const etag = `W/"${createHash('sha256')
+      .update(`${version}\n${origin}\n${favouriteIds.join(',')}`)
+      .digest('base64url')
+      .slice(0, 32)}"`;
+    // Kept by the client, but checked with the server each time: favourites change the reply.
+    reply.header('etag', etag).header('cache-control', 'private, no-cache');
+    addVary(reply, 'Accept-Encoding');
+    const ifNoneMatch = request.headers['if-none-match'];
+    if (matches(typeof ifNoneMatch === 'string' ? ifNoneMatch : undefined, etag))
+      return reply.code(304).send();
+
+    const entries = this.texts.entries(origin);
+    const favourites = new Set(favouriteIds);
+    const acceptEncoding = request.headers['accept-encoding'];
+    const encoding = chooseEncoding(
+      typeof acceptEncoding === 'string' ? acceptEncoding : undefined,
+    );
+    reply.type('application/json; charset=utf-8');
+    if (encoding === 'identity') return reply.send(Readable.from(chunksOf(entries, favourites)));
+    const body = await this.compressed(`${etag} ${encoding}`, encoding, entries, favourites);
+    return reply
+      .header('content-encoding', encoding)
+      .header('content-length', body.length)
+      .send(body);
+  }
+}
