@@ -9,6 +9,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { staffOf } from './context';
 import type { Db } from './db';
 import type { DemoSection } from './demoData';
+import { addVary, chooseEncoding } from './encoding';
 
 // The flashes change only when the database is seeded or rebuilt, so their JSON is worked out once
 // per origin of the picture addresses and reused; only the member's favourite flags differ between
@@ -129,23 +130,6 @@ export class FlashTexts {
   }
 }
 
-export type Encoding = 'br' | 'gzip' | 'identity';
-
-/** The best encoding the client accepts: brotli, then gzip, else none. */
-export function chooseEncoding(header: string | undefined): Encoding {
-  const accepted = new Map<string, number>();
-  for (const part of (header ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
-    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
-    accepted.set(name, q ? Number(q[1]) : 1);
-  }
-  const wants = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
-  if (wants('br')) return 'br';
-  if (wants('gzip')) return 'gzip';
-  return 'identity';
-}
-
 const CHUNK_ENTRIES = 200;
 
 /** The body in pieces of a few hundred flashes, so that it is never held whole as one text. */
@@ -197,13 +181,6 @@ class ReplyCache {
       this.bytes -= value.length;
     }
   }
-}
-
-function addVary(reply: FastifyReply, name: string) {
-  const current = reply.getHeader('vary');
-  const values = typeof current === 'string' ? current.split(/\s*,\s*/).filter(Boolean) : [];
-  if (!values.some((v) => v.toLowerCase() === name.toLowerCase())) values.push(name);
-  reply.header('vary', values.join(', '));
 }
 
 function matches(ifNoneMatch: string | undefined, etag: string): boolean {

@@ -12,12 +12,16 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { readFile, writeFile } from 'node:fs/promises';
+import { dirname, extname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const WEB_BUILD_DIR = join(ROOT, 'dist', 'web');
 const HASH_FILE = '.source-hash';
+const COMPRESSED_MARK = '.precompressed';
 
 // What goes into the bundle. Tests never do, so changing them does not force a rebuild.
 const SOURCE_DIRS = ['app', 'components', 'screens', 'services', 'store', 'assets'];
@@ -138,17 +142,74 @@ function exportWeb(outDir, logFile, log) {
   });
 }
 
+// Text the browser fetches; source maps are left out (only developer tools read them).
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.svg',
+  '.txt',
+  '.ttf',
+  '.otf',
+  '.wasm',
+  '.ico',
+]);
+const COMPRESS_FROM_BYTES = 1024;
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/**
+ * Writes `name.br` and `name.gz` beside every compressible file of the build, at the highest levels:
+ * done once per build, so the server never compresses its files per request.
+ */
+export async function precompressBuild(dir) {
+  const everyFile = (folder) =>
+    readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+      const path = join(folder, entry.name);
+      return entry.isDirectory() ? everyFile(path) : entry.isFile() ? [path] : [];
+    });
+  const files = everyFile(dir).filter(
+    (file) =>
+      COMPRESSIBLE.has(extname(file).toLowerCase()) && statSync(file).size >= COMPRESS_FROM_BYTES,
+  );
+  const queue = [...files];
+  const worker = async () => {
+    for (let file = queue.shift(); file; file = queue.shift()) {
+      const raw = await readFile(file);
+      const [br, gz] = await Promise.all([
+        brotli(raw, {
+          params: {
+            [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+            [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
+          },
+        }),
+        gzipAsync(raw, { level: 9 }),
+      ]);
+      // A compressed copy that is not smaller is not worth choosing.
+      if (br.length < raw.length) await writeFile(`${file}.br`, br);
+      if (gz.length < raw.length) await writeFile(`${file}.gz`, gz);
+    }
+  };
+  await Promise.all(Array.from({ length: 4 }, worker));
+  writeFileSync(join(dir, COMPRESSED_MARK), `${files.length}\n`);
+}
+
 /**
  * Makes sure `dir` holds a web build of the current sources, building it when it does not.
  * Resolves to { dir, built } where built tells whether a build ran.
  */
 export async function ensureWebBuild({ dir = WEB_BUILD_DIR, log = console.log } = {}) {
   const wanted = sourceHash();
-  if (builtHash(dir) === wanted && existsSync(join(dir, 'index.html')))
-    return { dir, built: false };
+  const isCurrent = () => builtHash(dir) === wanted && existsSync(join(dir, 'index.html'));
+  if (isCurrent() && existsSync(join(dir, COMPRESSED_MARK))) return { dir, built: false };
   return withLock(dir, async () => {
-    if (builtHash(dir) === wanted && existsSync(join(dir, 'index.html')))
+    if (isCurrent()) {
+      // A build from before the compressed copies: add them in place.
+      if (!existsSync(join(dir, COMPRESSED_MARK))) await precompressBuild(dir);
       return { dir, built: false };
+    }
     const started = Date.now();
     log(
       `Building the web app into ${relative(ROOT, dir)} (its sources changed; this takes a minute)...`,
@@ -157,6 +218,7 @@ export async function ensureWebBuild({ dir = WEB_BUILD_DIR, log = console.log } 
     rmSync(fresh, { recursive: true, force: true });
     try {
       await exportWeb(fresh, `${dir}-build.log`, log);
+      await precompressBuild(fresh);
       writeFileSync(join(fresh, HASH_FILE), `${wanted}\n`);
       // Swap the finished build in: a server reading the old one sees either build, never half of one.
       const old = `${dir}.old-${process.pid}`;

@@ -2,7 +2,7 @@
 import { request as httpRequest } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { chooseEncoding } from '../fullDownload';
+import { chooseEncoding } from '../encoding';
 import { call, rawGet, signIn, startServer } from '../testing';
 import type { TestServer, TokenHeaders } from '../testing';
 

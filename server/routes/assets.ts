@@ -4,6 +4,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { addVary, chooseEncoding } from '../encoding';
 import { sendErrors } from '../http';
 import { renderPicture } from '../pictures/catalogue';
 
@@ -67,7 +68,8 @@ export function assetRoutes(app: FastifyInstance, webRoot: string | undefined) {
   }
 
   const root = resolve(webRoot);
-  app.get('/*', async (request, reply) => serveFile(request, reply, root));
+  // The files are compressed when the build is made; nothing is compressed per request.
+  app.get('/*', { compress: false }, async (request, reply) => serveFile(request, reply, root));
 }
 
 async function fileAt(path: string) {
@@ -107,10 +109,31 @@ async function serveFile(request: FastifyRequest, reply: FastifyReply, root: str
     if (!info) return sendErrors(reply, 404, ['The web build has no index.html.']);
   }
   const hashed = /[/\\](_expo|assets)[/\\]/.test(path.slice(root.length));
-  return reply
+  const etag = `W/"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"`;
+  reply
     .header('content-type', TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream')
-    .header('content-length', String(info.size))
     .header('last-modified', info.mtime.toUTCString())
-    .header('cache-control', hashed ? `public, max-age=${YEAR}, immutable` : 'no-cache')
-    .send(createReadStream(path));
+    .header('etag', etag)
+    .header('cache-control', hashed ? `public, max-age=${YEAR}, immutable` : 'no-cache');
+
+  const ifNoneMatch = request.headers['if-none-match'];
+  if (typeof ifNoneMatch === 'string' && ifNoneMatch.split(',').some((t) => t.trim() === etag))
+    return reply.code(304).send();
+
+  const acceptEncoding = request.headers['accept-encoding'];
+  const wanted = chooseEncoding(typeof acceptEncoding === 'string' ? acceptEncoding : undefined);
+  const copies = await Promise.all([fileAt(`${path}.br`), fileAt(`${path}.gz`)]);
+  if (copies[0] || copies[1]) addVary(reply, 'Accept-Encoding');
+  const [copy, encoding] =
+    copies[0] && wanted === 'br'
+      ? [copies[0], 'br']
+      : copies[1] && wanted !== 'identity'
+        ? [copies[1], 'gzip']
+        : [null, null];
+  if (copy && encoding)
+    return reply
+      .header('content-encoding', encoding)
+      .header('content-length', String(copy.size))
+      .send(createReadStream(`${path}.${encoding === 'br' ? 'br' : 'gz'}`));
+  return reply.header('content-length', String(info.size)).send(createReadStream(path));
 }
