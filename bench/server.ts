@@ -37,12 +37,18 @@ function get(baseUrl: string, path: string, headers: Record<string, string>): Pr
   });
 }
 
-function post(baseUrl: string, path: string, body: unknown): Promise<Raw> {
+function send(
+  method: 'POST' | 'PUT',
+  baseUrl: string,
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<Raw> {
   return new Promise((resolvePromise, reject) => {
     const text = JSON.stringify(body);
     const req = httpRequest(
       baseUrl + path,
-      { method: 'POST', headers: { 'content-type': 'application/json' } },
+      { method, headers: { ...headers, 'content-type': 'application/json' } },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -59,6 +65,10 @@ function post(baseUrl: string, path: string, body: unknown): Promise<Raw> {
     req.end(text);
   });
 }
+
+const post = (baseUrl: string, path: string, body: unknown) => send('POST', baseUrl, path, body);
+const put = (baseUrl: string, path: string, headers: Record<string, string>, body: unknown) =>
+  send('PUT', baseUrl, path, body, headers);
 
 async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
   const start = performance.now();
@@ -148,8 +158,8 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
       tokens[name] = String(signIn.headers[name]);
     const gzipHeaders = { ...tokens, 'accept-encoding': 'gzip' };
 
-    // The catalogue really holds the flashes it should.
-    const check = await get(baseUrl, FETCH_ALL, gzipHeaders);
+    // The first download builds the reply from the stored texts; the catalogue holds what it should.
+    const [coldMs, check] = await timed(() => get(baseUrl, FETCH_ALL, gzipHeaders));
     const body = check.headers['content-encoding'] === 'gzip' ? gunzipSync(check.body) : check.body;
     const count = (JSON.parse(body.toString('utf8')) as { safety_flashs: unknown[] }).safety_flashs
       .length;
@@ -162,6 +172,16 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
         if (reply.status !== 200) throw new Error(`search answered ${reply.status}`);
         searchTimes.push(ms);
       }
+
+    // A changed favourite changes the reply: built again from the kept texts, then compressed.
+    const changedTimes: number[] = [];
+    // (the demo member's favourites are 5, 15, 25, ...: each of these marks is a new set)
+    for (const id of [1, 2, 3, 4, 6]) {
+      await put(baseUrl, `/api/v1/safety_flashs/${id}.json`, tokens, { favourite: 'true' });
+      const [ms, reply] = await timed(() => get(baseUrl, FETCH_ALL, gzipHeaders));
+      if (reply.status !== 200) throw new Error(`full download answered ${reply.status}`);
+      changedTimes.push(ms);
+    }
 
     const singleTimes: number[] = [];
     let wireBytes = 0;
@@ -192,6 +212,12 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
     return [
       { name: `server.search.${FLASHES}`, value: median(searchTimes), unit: 'ms' },
       { name: `server.fetch_all.${FLASHES}`, value: median(singleTimes), unit: 'ms' },
+      { name: `server.fetch_all.${FLASHES}.first`, value: coldMs, unit: 'ms' },
+      {
+        name: `server.fetch_all.${FLASHES}.after_favourite`,
+        value: median(changedTimes),
+        unit: 'ms',
+      },
       { name: `server.fetch_all.${FLASHES}.bytes`, value: wireBytes, unit: 'bytes' },
       {
         name: `server.fetch_all.${FLASHES}.p99.c${CLIENTS}`,
