@@ -146,6 +146,8 @@ export async function webFigures(options: { compare: boolean }): Promise<Figure[
     }
     const detailMs = await call<number>(page, '(bench) => bench.findFlashDetail(1000, 200)', []);
     figures.push({ name: 'web.store.findFlashDetail', value: detailMs, unit: 'ms' });
+    const searchMs = await call<number>(page, '(bench) => bench.search(5000, 5)', []);
+    figures.push({ name: 'web.store.search.5000', value: searchMs * 1000, unit: 'µs' });
     return figures;
   });
 }

@@ -8,8 +8,12 @@ export const SCHEMA_VERSION = 2;
 // pages and WAL made the 1,000-flash replacement 6-9x faster there (bench/README.md). The page size only takes
 // effect while the file is still empty. WAL needs shared memory unless the connection holds the file
 // exclusively, which suits the app's one connection; NORMAL is WAL's usual sync level: never corrupt, at worst
-// the last commit lost at power loss.
+// the last commit lost at power loss. The page cache: SQLite's default 2 MB holds only 62 pages of 32 KiB, so
+// on the web a replacement re-read B-tree pages through the VFS and a search re-read the whole table every
+// time; 16 MB (an upper bound, filled only as pages are read) took the 1,000-flash replacement there from
+// ~1.0 s to ~0.63 s and a search of 5,000 flashes from ~100 ms to ~9 ms (bench/README.md).
 export const OPEN_PRAGMAS = `
+PRAGMA cache_size = -16384;
 PRAGMA page_size = 32768;
 PRAGMA locking_mode = EXCLUSIVE;
 PRAGMA journal_mode = WAL;

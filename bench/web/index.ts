@@ -3,8 +3,10 @@
 import type { SqlDriver } from '../../store/driver';
 import { openExpoDriver } from '../../store/driver.expo';
 import { FlashStore } from '../../store/FlashStore';
+import { fullFlashOf, pushBodyRows, type BodyRows } from '../../store/mapping';
+import { storedWordsOf } from '../../store/searchText';
 import type { FullFlashJson } from '../../store/types';
-import { buildCatalogue, median, sampleIds } from '../catalogue';
+import { buildCatalogue, median, sampleIds, SEARCHES } from '../catalogue';
 import { jsonEachWriter, pipelinedRowWriter, type ReplaceAll } from '../strategies';
 
 export type Strategy = 'rows' | 'values' | 'json_each' | 'rows-pipelined';
@@ -65,6 +67,33 @@ const flashStoreBench = {
     return median(times);
   },
 
+  /** Median milliseconds of searchFlashes over the bench searches, on a catalogue of `count` flashes. */
+  async search(count: number, rounds: number): Promise<number> {
+    const store = await FlashStore.open(await database());
+    await store.replaceAllFlashes(buildCatalogue(count));
+    const times: number[] = [];
+    for (let i = 0; i < rounds; i++)
+      for (const search of SEARCHES) times.push(await timed(() => store.searchFlashes(search)));
+    return median(times);
+  },
+
+  /** What this engine's SQLite was built with, and whether it can create an FTS5 table. */
+  async engine() {
+    const db = await database();
+    const version = await (await db.prepare('SELECT sqlite_version() AS version')).get();
+    const options = (await (await db.prepare('PRAGMA compile_options')).all()).map((row) => row[0]);
+    let fts5: string;
+    try {
+      await db.exec(
+        'CREATE VIRTUAL TABLE temp.fts_probe USING fts5(body); DROP TABLE temp.fts_probe;',
+      );
+      fts5 = 'yes';
+    } catch (error) {
+      fts5 = String(error);
+    }
+    return { version, options, fts5 };
+  },
+
   /** The store's replacement on another database (":memory:" or a file) after `setup` (pragmas). */
   async replaceAllOn(name: string, setup: string, count: number, runs: number): Promise<number[]> {
     let opening = others.get(name);
@@ -79,6 +108,42 @@ const flashStoreBench = {
     await store.replaceAllFlashes(flashes);
     const times: number[] = [];
     for (let i = 0; i < runs; i++) times.push(await timed(() => store.replaceAllFlashes(flashes)));
+    return times;
+  },
+
+  /** searchFlashes on another database after `setup`, like `search`. */
+  async searchOn(name: string, setup: string, count: number, rounds: number): Promise<number> {
+    let opening = others.get(name);
+    if (!opening) {
+      opening = openExpoDriver(name);
+      others.set(name, opening);
+    }
+    const db = await opening;
+    if (setup) await db.exec(setup);
+    const store = await FlashStore.open(db);
+    await store.replaceAllFlashes(buildCatalogue(count));
+    const times: number[] = [];
+    for (let i = 0; i < rounds; i++)
+      for (const search of SEARCHES) times.push(await timed(() => store.searchFlashes(search)));
+    return median(times);
+  },
+
+  /** Milliseconds of the store's own mapping of a download (checks, rows, search words), no database. */
+  async mapOnly(count: number, runs: number): Promise<number[]> {
+    const flashes = buildCatalogue(count);
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++)
+      times.push(
+        await timed(async () => {
+          const body: BodyRows = { sections: [], contents: [] };
+          flashes.forEach((value, f) => {
+            const flash = fullFlashOf(value, `flashes[${f}]`, 'title');
+            storedWordsOf(flash.title, flash.sections);
+            storedWordsOf(flash.title);
+            pushBodyRows(flash.id, flash.sections, body);
+          });
+        }),
+      );
     return times;
   },
 

@@ -1,5 +1,5 @@
 // Offline search on real SQLite: which stored flashes match, in which order, page by page.
-import type { FlashStore} from '../FlashStore';
+import type { FlashStore } from '../FlashStore';
 import { FlashStoreError } from '../FlashStore';
 import { createMemoryFlashStore } from '../testing';
 import type { FlashSearch, FullFlashJson, SectionJson } from '../types';
