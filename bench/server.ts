@@ -144,7 +144,15 @@ export async function serverFigures(options: ServerBenchOptions = {}): Promise<F
   const command =
     options.command ??
     ((db: string) => ['server/main.ts', '--flashes', String(FLASHES), '--db', db, '--port', '0']);
-  const { child, baseUrl } = await startChild(command(join(dir, 'server.sqlite')));
+  const dbFile = join(dir, 'server.sqlite');
+  // Seeded by a first run, served by a second, as after a restart: the memory is the serving's alone.
+  const seeding = await startChild(command(dbFile));
+  await new Promise((done) => {
+    seeding.child.removeAllListeners('exit');
+    seeding.child.once('exit', done);
+    seeding.child.kill('SIGTERM');
+  });
+  const { child, baseUrl } = await startChild(command(dbFile));
   try {
     const signIn = await post(baseUrl, '/api/v1/auth/sign_in.json', {
       email: 'demo@example.com',
