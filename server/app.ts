@@ -82,9 +82,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   installJsonHandling(app);
   installCors(app, options.corsOrigins ?? []);
+  const mailLog: string[] = [];
+  app.decorate('mailLog', mailLog);
   const accounts = {
     limits: await installRateLimits(app, options.rateLimits),
-    mailer: options.mailer ?? defaultMailer(),
+    mailer: options.mailer ?? defaultMailer(mailLog),
     linkOrigin: () => options.publicOrigin?.replace(/\/+$/, '') ?? listeningOrigin(app),
     isAllowedRedirect: redirectPolicy(options.corsOrigins ?? [], options.publicOrigin),
     servesWebApp: Boolean(options.webRoot),

@@ -8,12 +8,13 @@ export const MAX_REDIRECT_URL = 2048;
 export const MAX_DEVICE_TOKEN = 512;
 export const MAX_DEVICE_TYPE = 16;
 
-// Printable ASCII and the printable half of Latin-1, without blanks: what a "uid" header can carry.
-const LOCAL_CHAR = '[\\x21-\\x3f\\x41-\\x7e\\xa1-\\xff]';
+// Printable ASCII without blanks: what a "uid" header carries intact. Node may send a header's
+// Latin-1 letters as UTF-8 when the body goes out in the same write, so "ü" would come back changed.
+const LOCAL_CHAR = '[\\x21-\\x3f\\x41-\\x7e]';
 const LABEL_CHAR = '[A-Za-z0-9-]';
 // A local part cannot hold "@" and a label cannot hold ".", so every character has one place to go.
 const EMAIL_FORM = new RegExp(`^${LOCAL_CHAR}+@(?:${LABEL_CHAR}+\\.)+${LABEL_CHAR}{2,}$`);
-const HEADER_SAFE_EMAIL = /^[\x21-\x7e\xa1-\xff]*$/;
+const HEADER_SAFE_EMAIL = /^[\x21-\x7e]*$/;
 
 export type EmailProblem = 'blank' | 'too_long' | 'characters' | 'form';
 
@@ -30,7 +31,7 @@ export const EMAIL_MESSAGES: Record<EmailProblem, string> = {
   blank: "Email can't be blank",
   too_long: `Email is too long (maximum is ${MAX_EMAIL} characters)`,
   characters:
-    'Email can only hold letters, digits and the usual symbols of an address (no blanks or control characters)',
+    'Email can only hold the letters a-z, digits and the usual symbols of an address (no accents, blanks or control characters)',
   form: 'Email is not an email',
 };
 
@@ -39,9 +40,9 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-/** True when Node can write the text as a header value. */
+/** True when the text goes out as a header value and comes back unchanged. */
 export function isHeaderSafe(value: string): boolean {
-  return /^[\t\x20-\x7e\x80-\xff]*$/.test(value);
+  return /^[\x20-\x7e]*$/.test(value);
 }
 
 export function text(value: unknown): string | null {

@@ -24,6 +24,21 @@ export function printingMailer(write: (line: string) => void = console.log): Mai
   return (mail) => write(mailLine(mail));
 }
 
-export function defaultMailer(): Mailer {
-  return process.env.NODE_ENV === 'production' ? () => {} : printingMailer();
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The mail lines printed by this server, newest last (the last 50), for browser tests. */
+    mailLog: readonly string[];
+  }
+}
+
+const KEPT_LINES = 50;
+
+/** Prints each mail and keeps its line in `log`; outside development mails go nowhere. */
+export function defaultMailer(log: string[]): Mailer {
+  if (process.env.NODE_ENV === 'production') return () => {};
+  return printingMailer((line) => {
+    log.push(line);
+    if (log.length > KEPT_LINES) log.shift();
+    console.log(line);
+  });
 }

@@ -151,8 +151,9 @@ export function accountPages(
           reply,
           'The link to reset your password has expired or was already used. Ask for a new one from the app ("forgot password?").',
         );
-      const password = field(request.body, 'password', MAX_PASSWORD + 1);
-      const confirmation = field(request.body, 'password_confirmation', MAX_PASSWORD + 1);
+      // The form's own size limit bounds these; an over-long one gets its message from the rules.
+      const password = field(request.body, 'password', FORM_LIMIT);
+      const confirmation = field(request.body, 'password_confirmation', FORM_LIMIT);
       const problems = passwordProblems(password, confirmation);
       if (problems.length > 0)
         return page(reply, 422, 'Choose a new password', resetForm(secret, problems));
