@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 
 import { newSecret, sha256 } from './auth';
 import type { Db } from './db';
-import type { CorsPolicy } from './http';
 import type { Limits } from './limits';
 import type { Mailer } from './mail';
 
@@ -28,12 +27,19 @@ export const RESET_PAGE = '/auth/password/edit';
 
 const LOOPBACK_HOST = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/;
 
-export function redirectPolicy(corsOrigins: CorsPolicy, publicOrigin: string | undefined) {
+/** Loopback, the public origin and the configured origins; any origin when `anyOrigin`. */
+export function redirectPolicy(
+  origins: readonly string[],
+  anyOrigin: boolean,
+  publicOrigin: string | undefined,
+) {
+  const known = new Set(
+    [...origins, publicOrigin ?? ''].map((origin) => origin.replace(/\/+$/, '').toLowerCase()),
+  );
   return (url: URL) => {
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-    if (LOOPBACK_HOST.test(url.hostname)) return true;
-    if (corsOrigins === '*') return true;
-    return url.origin === publicOrigin || corsOrigins.includes(url.origin);
+    if (LOOPBACK_HOST.test(url.hostname) || anyOrigin) return true;
+    return known.has(url.origin);
   };
 }
 

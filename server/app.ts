@@ -88,7 +88,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     limits: await installRateLimits(app, options.rateLimits),
     mailer: options.mailer ?? defaultMailer(mailLog),
     linkOrigin: () => options.publicOrigin?.replace(/\/+$/, '') ?? listeningOrigin(app),
-    isAllowedRedirect: redirectPolicy(options.corsOrigins ?? [], options.publicOrigin),
+    isAllowedRedirect: redirectPolicy(
+      [
+        ...(options.allowedOrigins ?? []),
+        ...(options.corsOrigins === '*' ? [] : (options.corsOrigins ?? [])),
+      ],
+      options.corsOrigins === '*',
+      options.publicOrigin,
+    ),
     servesWebApp: Boolean(options.webRoot),
   };
   authRoutes(app, context, accounts);

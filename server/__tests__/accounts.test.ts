@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { redirectPolicy } from '../accounts';
 import { parseMailLine, mailLine } from '../mail';
 import {
   call,
@@ -269,6 +270,33 @@ describe('password reset by mail', () => {
       password_confirmation: 'chosen later',
     });
     expect((await signInReply(server, 'pending@example.com', 'chosen later')).status).toBe(200);
+  });
+});
+
+describe('where a reset may send the browser', () => {
+  const allowed = redirectPolicy(
+    ['https://app.example.com'],
+    false,
+    'https://flashes.example.com/',
+  );
+  it.each([
+    { url: 'http://127.0.0.1:8081/password/edit', expected: true },
+    { url: 'http://localhost:19006/', expected: true },
+    { url: 'https://flashes.example.com/api/v1/auth/sign_in.json', expected: true },
+    { url: 'https://app.example.com/reset', expected: true },
+    { url: 'https://app.example.com.evil.net/reset', expected: false },
+    { url: 'http://app.example.com/reset', expected: false },
+    { url: 'https://phish.example.net/', expected: false },
+    { url: 'javascript:alert(1)', expected: false },
+  ])('$url: $expected', ({ url, expected }) => {
+    expect(allowed(new URL(url))).toBe(expected);
+  });
+
+  it('allows any web address only when every origin is allowed', () => {
+    const open = redirectPolicy([], true, undefined);
+    expect([open(new URL('https://anywhere.example/')), open(new URL('data:text/html,x'))]).toEqual(
+      [true, false],
+    );
   });
 });
 
