@@ -133,13 +133,9 @@ export function rebuildSearchIndex(db: Db) {
       update.run(searchTextOf(row.title, JSON.parse(row.sections) as DemoSection[]), row.id);
     db.exec("INSERT INTO flash_words (flash_words) VALUES ('rebuild')");
     setMeta(db, 'search_index', SEARCH_INDEX_VERSION);
+    // Replies built from the flashes are kept until this changes.
     setMeta(db, 'catalogue_version', randomUUID());
   })();
-}
-
-/** Changes whenever the flashes change, so that replies built from them can be kept until then. */
-export function catalogueVersion(db: Db): string {
-  return getMeta(db, 'catalogue_version') ?? '0';
 }
 
 export function isSeeded(db: Db): boolean {

@@ -1,7 +1,11 @@
 /** @jest-environment node */
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { openDatabase, rebuildSearchIndex } from '../db';
 import { chooseEncoding } from '../encoding';
 import { call, rawGet, signIn, startServer } from '../testing';
 import type { TestServer, TokenHeaders } from '../testing';
@@ -229,6 +233,49 @@ describe('picture addresses', () => {
       expect(picture.headers['content-type']).toBe(
         url.pathname.endsWith('.png') ? 'image/png' : 'image/jpeg',
       );
+    }
+  });
+});
+
+describe('kept replies', () => {
+  it('are dropped once the flashes change, in the download and in the detail', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'full-download-'));
+    const file = join(dir, 'server.sqlite');
+    const own = await startServer({ dbPath: file });
+    try {
+      const headers = { ...(await signIn(own, 'demo@example.com')), 'accept-encoding': 'gzip' };
+      const before = await rawRequest(own, FULL, headers);
+      const detailBefore = await call(own, 'GET', '/api/v1/safety_flashs/3.json', { headers });
+      // Another connection edits a flash, as an import would.
+      const db = openDatabase(file);
+      const sections = JSON.stringify([
+        { title: 'Rewritten', contents: [{ type: 'text', data: 'A quarry conveyor jammed.' }] },
+      ]);
+      db.prepare("UPDATE flashes SET title = 'Conveyor jam', sections = ? WHERE id = 3").run(
+        sections,
+      );
+      rebuildSearchIndex(db);
+      db.close();
+
+      const after = await rawRequest(own, FULL, {
+        ...headers,
+        'if-none-match': String(before.headers.etag),
+      });
+      expect(after.status).toBe(200);
+      expect(after.headers.etag).not.toBe(before.headers.etag);
+      const changed = decode('gzip', after.body).safety_flashs.find(
+        (f: { id: number }) => f.id === 3,
+      );
+      expect(changed).toMatchObject({ title: 'Conveyor jam', sections: JSON.parse(sections) });
+      const detail = await call(own, 'GET', '/api/v1/safety_flashs/3.json', { headers });
+      expect(detailBefore.body.heading).not.toBe('Conveyor jam');
+      expect(detail.body).toMatchObject({
+        heading: 'Conveyor jam',
+        sections: JSON.parse(sections),
+      });
+    } finally {
+      await own.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });
