@@ -68,11 +68,23 @@ const DIRECT_PLATFORM = [
   },
   { name: 'expo-sqlite', message: 'The database is reached through the store.' },
 ];
+// Colours and type faces are tokens of theme/; a literal anywhere else drifts from them.
+const literalStyle = [
+  {
+    selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]',
+    message: 'Use a colour token from "@/theme" (add one to theme/colors.ts if needed).',
+  },
+  {
+    selector: "Literal[value='Roboto Condensed']",
+    message: 'Use FLASH_FONT or FontFamilies from "@/theme".',
+  },
+];
 const floorRules = FLOORS.flatMap((floor) =>
   [1, 2, 3].map((depth) => ({
     files: [`${floor}/${'*/'.repeat(depth - 1)}*.{ts,tsx}`],
     ignores: ['**/__tests__/**', 'navigation/screenRegistry.tsx'],
     rules: {
+      'no-restricted-syntax': ['error', secretLogging, ...(floor === 'theme' ? [] : literalStyle)],
       'no-restricted-imports': [
         'error',
         {

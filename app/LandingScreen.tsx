@@ -1,8 +1,10 @@
-import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pictures, pictureSizes } from '@/assets/images';
 import { useLanding } from './useLanding';
+import { ImageButton } from '@/components/ImageButton';
+import { TextLink } from '@/components/TextLink';
 import { Colors } from '@/theme';
 
 export function LandingScreen() {
@@ -26,28 +28,19 @@ export function LandingScreen() {
           accessibilityRole="image"
           accessibilityLabel="Tarnwick Safety Flashes"
         />
-        <Pressable
-          onPress={navigateToLogin}
-          accessibilityRole="button"
+        <ImageButton
+          image={pictures.loginButton}
+          size={pictureSizes.loginButton}
+          caption="LOG IN"
           accessibilityLabel="Log in"
-          style={({ pressed }) => [styles.loginButton, pressed && styles.pressed]}
-        >
-          <Image
-            source={pictures.loginButton}
-            style={styles.loginButtonImage}
-            resizeMode="stretch"
-          />
-          <Text style={styles.loginCaption}>LOG IN</Text>
-        </Pressable>
-        <Pressable
-          onPress={navigateToCreateAccount}
-          accessibilityRole="button"
+          onPress={navigateToLogin}
+        />
+        <TextLink
+          text=" CREATE ACCOUNT "
           accessibilityLabel="CREATE ACCOUNT"
-          hitSlop={8}
-          style={({ pressed }) => pressed && styles.pressed}
-        >
-          <Text style={styles.createAccount}> CREATE ACCOUNT </Text>
-        </Pressable>
+          onPress={navigateToCreateAccount}
+          textStyle={styles.createAccount}
+        />
       </SafeAreaView>
     </ImageBackground>
   );
@@ -62,15 +55,6 @@ const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   content: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 40 },
   logo: { ...pictureSizes.logo, marginBottom: 32 },
-  loginButton: { ...pictureSizes.loginButton, alignItems: 'center', justifyContent: 'center' },
-  loginButtonImage: { position: 'absolute', top: 0, left: 0, ...pictureSizes.loginButton },
-  loginCaption: {
-    color: Colors.navy,
-    fontSize: 17,
-    fontWeight: '700',
-    letterSpacing: 2,
-    marginBottom: 3,
-  },
   createAccount: {
     color: Colors.white,
     fontSize: 15,
@@ -79,5 +63,4 @@ const styles = StyleSheet.create({
     marginTop: 22,
     padding: 6,
   },
-  pressed: { opacity: 0.7 },
 });

@@ -1,7 +1,8 @@
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { AppState, type AppStateStatus, Platform } from 'react-native';
 
+import { useScreenState } from '@/hooks/useScreenState';
 import { isCompleteRecord, readCurrentUserText } from '@/services/currentUser';
 import { setItem, StoreKeys } from '@/services/keys';
 import push from '@/services/push';
@@ -37,7 +38,7 @@ async function storeDeviceToken(): Promise<void> {
 
 export function useLanding() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const [state, setState] = useState<LandingState>({ current_user: null });
+  const { state, update } = useScreenState<LandingState>({ current_user: null });
   // Read by the foreground handler only; never drawn.
   const appState = useRef<AppStateStatus>(AppState.currentState);
 
@@ -47,14 +48,14 @@ export function useLanding() {
     readCurrentUserText()
       .then((text) => {
         if (!isCurrent) return;
-        setState({ current_user: text });
+        update({ current_user: text });
         if (validateUserCredential(text)) navigation.dispatch(appContentAction);
       })
       .catch((error: unknown) => console.log('Could not read the stored user', String(error)));
     return () => {
       isCurrent = false;
     };
-  }, [navigation]);
+  }, [navigation, update]);
 
   // Placed on screen: links, foreground changes, splash, push.
   useEffect(() => {

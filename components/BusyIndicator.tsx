@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { Colors } from '@/theme';
+
 /**
  * Fills the space it is given with a small black spinner in the middle. Anything placed inside it is ignored on
  * purpose: forms swap their whole content for it while a request runs.
@@ -8,7 +10,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 export function BusyIndicator(_props: { children?: ReactNode }) {
   return (
     <View style={styles.fill} accessibilityRole="progressbar" accessibilityLabel="Busy">
-      <ActivityIndicator size="small" color="#000000" animating testID="busy-spinner" />
+      <ActivityIndicator size="small" color={Colors.black} animating testID="busy-spinner" />
     </View>
   );
 }

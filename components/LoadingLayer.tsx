@@ -17,7 +17,7 @@ export function LoadingLayer({ visible }: { visible: boolean }) {
       onStartShouldSetResponder={() => true}
       onResponderTerminationRequest={() => false}
     >
-      <ActivityIndicator size="large" color="#ffffff" testID="loading-indicator" />
+      <ActivityIndicator size="large" color={Colors.white} testID="loading-indicator" />
     </View>
   );
 }

@@ -14,7 +14,7 @@ export function PagingFooter({ isLoadingPage, onPress }: Props) {
       style={styles.footer}
     >
       {isLoadingPage ? (
-        <ActivityIndicator size="large" color="#E68901" />
+        <ActivityIndicator size="large" color={Colors.accent} />
       ) : (
         <Text style={styles.text}>Tap to load more</Text>
       )}

@@ -1,6 +1,8 @@
 // Lints each case's source as if it were the file at `path`, with the repository's own configuration.
-// Reads [{ path, source }] as JSON on stdin and prints, per case, the messages of no-restricted-imports.
+// Reads [{ path, source }] as JSON on stdin and prints, per case, the messages of the floor rules.
 import { ESLint } from 'eslint';
+
+const FLOOR_RULES = new Set(['no-restricted-imports', 'no-restricted-syntax']);
 
 const cases = JSON.parse(
   await new Promise((resolve) => {
@@ -13,8 +15,6 @@ const eslint = new ESLint({ cwd: process.cwd() });
 const out = [];
 for (const { path, source } of cases) {
   const [result] = await eslint.lintText(source, { filePath: path });
-  out.push(
-    result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message),
-  );
+  out.push(result.messages.filter((m) => FLOOR_RULES.has(m.ruleId)).map((m) => m.message));
 }
 process.stdout.write(JSON.stringify(out));

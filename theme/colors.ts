@@ -20,6 +20,7 @@ export const Colors = {
   mist: '#F4F6F8',
   hairline: '#D6D6D6',
   frost: '#DBE3EA',
+  placeholder: '#8D9CAB',
   alertTitle: '#212121',
   alertText: '#424242',
   alertAction: '#00796B',

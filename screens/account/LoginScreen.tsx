@@ -4,6 +4,8 @@ import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BusyIndicator } from '@/components/BusyIndicator';
+import { ImageButton } from '@/components/ImageButton';
+import { TextLink } from '@/components/TextLink';
 import { goToHome } from '@/navigation/NavigationResets';
 import { Routes, type LoginStackParamList } from '@/navigation/routes';
 import { pictures, pictureSizes } from '@/assets/images';
@@ -55,7 +57,7 @@ export function LoginScreen({ navigation, route }: Props) {
               onChangeText={setEmail}
               accessibilityLabel="EMAIL"
               placeholder="Email"
-              placeholderTextColor="#8d9cab"
+              placeholderTextColor={Colors.placeholder}
               keyboardType="email-address"
               autoCapitalize="none"
               autoCorrect={false}
@@ -66,22 +68,19 @@ export function LoginScreen({ navigation, route }: Props) {
 
             <View style={styles.passwordRow}>
               <Text style={styles.label}>PASSWORD</Text>
-              <Pressable
-                onPress={() => navigation.navigate(Routes.forgetPassword)}
-                accessibilityRole="button"
+              <TextLink
+                text=" forgot password? "
                 accessibilityLabel="forgot password?"
-                hitSlop={8}
-                style={({ pressed }) => pressed && styles.pressed}
-              >
-                <Text style={styles.forgot}> forgot password? </Text>
-              </Pressable>
+                onPress={() => navigation.navigate(Routes.forgetPassword)}
+                textStyle={styles.forgot}
+              />
             </View>
             <TextInput
               value={state.password}
               onChangeText={setPassword}
               accessibilityLabel="PASSWORD"
               placeholder="Password"
-              placeholderTextColor="#8d9cab"
+              placeholderTextColor={Colors.placeholder}
               secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}
@@ -96,33 +95,24 @@ export function LoginScreen({ navigation, route }: Props) {
                   <BusyIndicator />
                 </View>
               ) : (
-                <Pressable
-                  onPress={login}
-                  accessibilityRole="button"
+                <ImageButton
+                  image={pictures.loginButton}
+                  size={pictureSizes.loginButton}
+                  caption="USER LOGIN"
                   accessibilityLabel="USER LOGIN"
-                  style={({ pressed }) => [styles.signInButton, pressed && styles.pressed]}
-                >
-                  <Image
-                    source={pictures.loginButton}
-                    style={styles.signInImage}
-                    resizeMode="stretch"
-                  />
-                  <Text style={styles.signInCaption}>USER LOGIN</Text>
-                </Pressable>
+                  onPress={login}
+                />
               )}
             </View>
           </View>
 
           <View style={styles.footer}>
-            <Pressable
-              onPress={goToCreateAccount}
-              accessibilityRole="button"
+            <TextLink
+              text="CREATE ACCOUNT"
               accessibilityLabel="CREATE ACCOUNT"
-              hitSlop={8}
-              style={({ pressed }) => pressed && styles.pressed}
-            >
-              <Text style={styles.createAccount}>CREATE ACCOUNT</Text>
-            </Pressable>
+              onPress={goToCreateAccount}
+              textStyle={styles.createAccount}
+            />
           </View>
         </KeyboardAwareScrollView>
       </SafeAreaView>
@@ -165,15 +155,6 @@ const styles = StyleSheet.create({
   signInSlot: { height: pictureSizes.loginButton.height, alignItems: 'center', marginTop: 12 },
   // The spinner is black; a light chip keeps it visible on the dark background.
   busyChip: { width: 52, height: 52, borderRadius: 26, backgroundColor: Colors.whiteChip },
-  signInButton: { ...pictureSizes.loginButton, alignItems: 'center', justifyContent: 'center' },
-  signInImage: { position: 'absolute', top: 0, left: 0, ...pictureSizes.loginButton },
-  signInCaption: {
-    color: Colors.navy,
-    fontSize: 17,
-    fontWeight: '700',
-    letterSpacing: 2,
-    marginBottom: 3,
-  },
   footer: { alignItems: 'center', marginTop: 40, paddingBottom: 32 },
   createAccount: {
     color: Colors.white,

@@ -1,10 +1,11 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import { initialTutorialAction, loginCompletedAction } from '@/navigation/NavigationResets';
 import { Routes, type LoginStackParamList } from '@/navigation/routes';
 import { signIn } from '@/api/auth';
+import { useScreenState } from '@/hooks/useScreenState';
 import { checkConnectivity, queryReachability, setIsConnected } from '@/services/Connectivity';
 import { OFFLINE_MESSAGE, storeCurrentUser } from '@/services/currentUser';
 import { readDeviceToken, readLastEmail, rememberLastEmail } from '@/services/preferences';
@@ -32,9 +33,11 @@ function logStoreFailure(what: string) {
 }
 
 export function useLogin(navigation: Navigation, shouldGoBack: boolean) {
-  const [state, setState] = useState<LoginState>({ email: '', password: '', isLoading: false });
-  const update = (changes: Partial<LoginState>) =>
-    setState((previous) => ({ ...previous, ...changes }));
+  const { state, getState, update } = useScreenState<LoginState>({
+    email: '',
+    password: '',
+    isLoading: false,
+  });
 
   // Creation: the address of the last successful sign-in, if any.
   useEffect(() => {
@@ -46,10 +49,10 @@ export function useLogin(navigation: Navigation, shouldGoBack: boolean) {
       console.log('Could not read the last e-mail', String(error)),
     );
     void queryReachability();
-  }, []);
+  }, [update]);
 
   const login = async (): Promise<void> => {
-    const { email, password } = state;
+    const { email, password } = getState();
     if (emptyField(email, 'email') || emptyField(password, 'password')) return;
     if (!validEmail(email)) {
       showAlert(INCORRECT_EMAIL_MESSAGE);

@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { loginCompletedAction, logout as logoutAction } from '@/navigation/NavigationResets';
 import { signOut } from '@/api/auth';
+import { useScreenState } from '@/hooks/useScreenState';
 import { acceptTerms } from '@/api/staff';
 import { fetchLatestTerms } from '@/api/terms';
 import { readCurrentUser, type CurrentUser } from '@/services/currentUser';
@@ -31,38 +32,30 @@ function sameId(a: unknown, b: unknown): boolean {
 
 export function useTerms() {
   const navigation = useNavigation();
-  const [state, setState] = useState<TermsState>(INITIAL);
-  const updatedEulaId = useRef<unknown>(null);
-  // The overlay takes every touch; this also keeps a second tap (or a tap that got through) from acting twice.
-  const isBusy = useRef(true);
-  const setLoading = useCallback((isLoading: boolean) => {
-    isBusy.current = isLoading;
-    setState((now) => ({ ...now, isLoading }));
-  }, []);
+  const { state, getState, update } = useScreenState<TermsState>(INITIAL);
+  // The overlay takes every touch; reading the record as it is now also keeps a second tap (or a tap that got
+  // through) from acting twice.
+  const isBusy = useCallback(() => getState().isLoading, [getState]);
 
   const checkForTermsAndConditions = useCallback(async () => {
-    isBusy.current = true;
-    setState((now) => ({ ...now, isLoading: true, loadFailed: false }));
+    update({ isLoading: true, loadFailed: false });
     let user: CurrentUser | null;
     try {
       user = await readCurrentUser();
     } catch {
       // A record that cannot be read counts as a failed load: the user can try again or leave, never stuck.
-      isBusy.current = false;
-      setState((now) => ({ ...now, isLoading: false, loadFailed: true }));
+      update({ isLoading: false, loadFailed: true });
       return;
     }
     const acceptedId = user?.eula_id;
     const result = await fetchLatestTerms(user);
-    isBusy.current = false;
     if (!result.ok) {
-      setState((now) => ({ ...now, isLoading: false, loadFailed: true }));
+      update({ isLoading: false, loadFailed: true });
       return;
     }
     const latest = result.value;
     if (latest.text !== null && !sameId(acceptedId, latest.id)) {
-      updatedEulaId.current = latest.id;
-      setState({
+      update({
         eulaText: `<div>${latest.text}</div>`,
         updatedEulaId: latest.id,
         isLoading: false,
@@ -70,26 +63,26 @@ export function useTerms() {
       });
       return;
     }
-    setState((now) => ({ ...now, isLoading: false }));
-  }, []);
+    update({ isLoading: false });
+  }, [update]);
 
   const accept = useCallback(async () => {
-    if (isBusy.current) return;
-    setLoading(true);
+    if (isBusy()) return;
+    update({ isLoading: true });
     const user = await readCurrentUser().catch(() => null);
-    if (user) await acceptTerms(user, updatedEulaId.current);
+    if (user) await acceptTerms(user, getState().updatedEulaId);
     // Whatever the answer: the flash list asks again and brings the user back if the terms are still old.
     navigation.dispatch(loginCompletedAction);
-  }, [navigation, setLoading]);
+  }, [getState, isBusy, navigation, update]);
 
   const logout = useCallback(async () => {
-    if (isBusy.current) return;
-    setLoading(true);
-    // The busy state is not ended: the screen leaves with the reset.
+    if (isBusy()) return;
+    update({ isLoading: true });
+    // The busy state is not ended on success: the screen leaves with the reset.
     if ((await signOut({ checkConnection: false })) === 'signedOut')
       navigation.dispatch(logoutAction);
-    else setLoading(false);
-  }, [navigation, setLoading]);
+    else update({ isLoading: false });
+  }, [isBusy, navigation, update]);
 
   useEffect(() => {
     void checkForTermsAndConditions();

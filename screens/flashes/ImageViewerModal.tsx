@@ -62,7 +62,7 @@ export function ImageViewerModal({ visible, images, initialIndex, onClose }: Pro
             hitSlop={12}
             style={styles.close}
           >
-            <Ionicons name="close" size={30} color="#ffffff" />
+            <Ionicons name="close" size={30} color={Colors.white} />
           </Pressable>
         </View>
       </GestureHandlerRootView>

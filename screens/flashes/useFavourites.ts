@@ -1,29 +1,34 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 
-import { Routes } from '@/navigation/routes';
-import type { FlashListItem } from '@/components/flashListItem';
-import { getFontSizes } from '@/services/fontScale';
-import { usePagedFlashes } from './usePagedFlashes';
 import { fetchFavouritesPage } from '@/api/flashes';
+import { showOfflineAlert } from '@/hooks/offlineAlert';
+import { useFontSizes } from '@/hooks/useFontSizes';
+import { useOpenFlashDetail } from '@/hooks/useOpenFlashDetail';
 import { getIsConnected } from '@/services/Connectivity';
 import { onReloadFavourites } from '@/services/events';
-import { showTitledAlert } from '@/services/notices';
 import { getFlashStore, readStoreOr, type Flash } from '@/store';
 import type { FlashNavigation } from './listNavigation';
+import { usePagedFlashes } from './usePagedFlashes';
+
+export const NO_OFFLINE_FAVOURITES =
+  'NO safety flashes are available offline, please connect to the internet and try again';
 
 export function useFavourites() {
   const navigation = useNavigation<FlashNavigation>();
   const paged = usePagedFlashes({ noResultFound: false });
-  const { read, update, showFlashes, endLoading, beginPageLoad, loadServerPage, removeFlash } =
+  const { getState, update, showFlashes, endLoading, beginPageLoad, loadServerPage, removeFlash } =
     paged;
+  const openFlashDetail = useOpenFlashDetail('favourites');
+  const readFontSizes = useFontSizes(update);
 
+  // Loads: online the next page of favourites, offline every stored one.
   const formatData = useCallback(async (): Promise<void> => {
     if (getIsConnected()) {
       const page = await loadServerPage(fetchFavouritesPage, async (summaries) =>
         (await getFlashStore()).storeFavouritesPage(summaries),
       );
-      if (page) update({ noResultFound: read().flashes.length === 0 });
+      if (page) update({ noResultFound: getState().flashes.length === 0 });
       return;
     }
     const favourites = await readStoreOr(
@@ -32,20 +37,15 @@ export function useFavourites() {
       'favourites',
     );
     if (favourites.length === 0) {
-      showTitledAlert(
-        'Sorry',
-        'NO safety flashes are available offline, please connect to the internet and try again',
-        [
-          { text: 'Try Again', onPress: () => void formatData() },
-          { text: 'Cancel', style: 'cancel', onPress: () => navigation.goBack() },
-        ],
-        { cancelable: false },
-      );
+      showOfflineAlert(NO_OFFLINE_FAVOURITES, {
+        onRetry: () => void formatData(),
+        onCancel: () => navigation.goBack(),
+      });
       endLoading();
       return;
     }
     showFlashes(favourites, { noResultFound: false });
-  }, [endLoading, loadServerPage, navigation, read, showFlashes, update]);
+  }, [endLoading, getState, loadServerPage, navigation, showFlashes, update]);
 
   const handleLoadMore = useCallback(async (): Promise<void> => {
     // Offline every stored favourite is already listed.
@@ -58,21 +58,15 @@ export function useFavourites() {
     (event?: { id?: number | string }) => {
       if (event?.id === undefined || event.id === null) return;
       removeFlash(Number(event.id));
-      if (read().data.length === 0) update({ noResultFound: true });
+      if (getState().data.length === 0) update({ noResultFound: true });
     },
-    [read, removeFlash, update],
+    [getState, removeFlash, update],
   );
 
   const updateFontSizes = useCallback(async () => {
-    const sizes = await getFontSizes();
-    update({ headerSize: sizes.header, bodySize: sizes.body });
+    await readFontSizes();
     await formatData();
-  }, [formatData, update]);
-
-  const openFlashDetail = useCallback(
-    (item: FlashListItem) => navigation.navigate(Routes.SafetyFlash, { item, fromFav: true }),
-    [navigation],
-  );
+  }, [formatData, readFontSizes]);
 
   useEffect(() => {
     void updateFontSizes();

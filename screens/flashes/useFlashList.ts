@@ -1,22 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 
-import { Routes } from '@/navigation/routes';
-import { termsAndConditionsAction } from '@/navigation/NavigationResets';
-import type { FlashListItem, FlashSummary } from '@/components/flashListItem';
-import { getFontSizes } from '@/services/fontScale';
-import { usePagedFlashes } from './usePagedFlashes';
 import { fetchFlashPage } from '@/api/flashes';
-import {
-  getIsConnected,
-  queryReachability,
-  setIsConnected,
-  subscribeReachability,
-} from '@/services/Connectivity';
+import type { FlashSummary } from '@/components/flashListItem';
+import { showOfflineAlert } from '@/hooks/offlineAlert';
+import { useFontSizes } from '@/hooks/useFontSizes';
+import { useOpenFlashDetail } from '@/hooks/useOpenFlashDetail';
+import { useReachability } from '@/hooks/useReachability';
+import { termsAndConditionsAction } from '@/navigation/NavigationResets';
+import { Routes } from '@/navigation/routes';
+import { getIsConnected } from '@/services/Connectivity';
+import { showToast } from '@/services/notices';
 import { takePendingFlashLink } from '@/services/preferences';
-import { showTitledAlert, showToast } from '@/services/notices';
 import { getFlashStore, readStoreOr, type Flash } from '@/store';
 import type { FlashNavigation } from './listNavigation';
+import { usePagedFlashes } from './usePagedFlashes';
 
 /** How many more stored summaries each footer tap shows while offline. */
 export const OFFLINE_STEP = 20;
@@ -26,14 +24,22 @@ const storedFlashes = () => readStoreOr((store) => store.allFlashes(), [] as Fla
 export function useFlashList() {
   const navigation = useNavigation<FlashNavigation>();
   const paged = usePagedFlashes({ offSet: OFFLINE_STEP, loadingMessage: 'Loading...' });
-  const { read, update, showFlashes, appendFlashes, endLoading, beginPageLoad, loadServerPage } =
-    paged;
-  // The first load waits for the first reachability answer, so that it does not guess online or offline.
-  const reachability = useRef<Promise<unknown> | null>(null);
-  const lastReachability = useRef<boolean | null>(null);
+  const {
+    getState,
+    update,
+    showFlashes,
+    appendFlashes,
+    endLoading,
+    beginPageLoad,
+    loadServerPage,
+  } = paged;
+  const openFlashDetail = useOpenFlashDetail('list');
+  const readFontSizes = useFontSizes(update);
 
+  // Loads: online the next server page, offline the stored summaries. The first load waits for the first
+  // reachability answer, so that it does not guess online or offline.
   const formatData = useCallback(async (): Promise<void> => {
-    await reachability.current;
+    await reachability.firstAnswer();
     if (getIsConnected()) {
       const page = await loadServerPage(fetchFlashPage, async (summaries) =>
         (await getFlashStore()).storeListPage(summaries),
@@ -43,63 +49,40 @@ export function useFlashList() {
     }
     const stored = await storedFlashes();
     if (stored.length === 0) {
-      showTitledAlert(
-        'Sorry',
-        'No Internet Connection.',
-        [
-          { text: 'Try Again', onPress: () => void formatData() },
-          { text: 'Cancel', style: 'cancel' },
-        ],
-        { cancelable: false },
-      );
+      showOfflineAlert('No Internet Connection.', { onRetry: () => void formatData() });
       endLoading();
       return;
     }
-    showFlashes(stored.slice(0, read().offSet));
-  }, [endLoading, loadServerPage, navigation, read, showFlashes]);
+    showFlashes(stored.slice(0, getState().offSet));
+    // `reachability` is stable; it is declared below because its handler calls this.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [endLoading, getState, loadServerPage, navigation, showFlashes]);
+
+  const handleFirstConnectivityChange = useCallback(
+    (connected: boolean) => {
+      if (connected) showToast('Connection available.');
+      if (!connected) void formatData();
+    },
+    [formatData],
+  );
+  const reachability = useReachability(handleFirstConnectivityChange);
 
   const handleLoadMore = useCallback(async (): Promise<void> => {
     if (getIsConnected()) {
       if (beginPageLoad()) await formatData();
       return;
     }
-    const { offSet, isLoadingPage } = read();
+    const { offSet, isLoadingPage } = getState();
     if (isLoadingPage) return;
     const stored = await storedFlashes();
     if (offSet >= stored.length) return;
     appendFlashes(stored.slice(offSet, offSet + OFFLINE_STEP) as FlashSummary[], {
       offSet: offSet + OFFLINE_STEP,
     });
-  }, [appendFlashes, beginPageLoad, formatData, read]);
+  }, [appendFlashes, beginPageLoad, formatData, getState]);
 
-  const handleFirstConnectivityChange = useCallback(
-    (connected: boolean) => {
-      // Reachability repeats its current state (on subscribing, among others): only a change counts.
-      if (lastReachability.current === connected) return;
-      lastReachability.current = connected;
-      if (connected) showToast('Connection available.');
-      setIsConnected(connected);
-      if (!connected) void formatData();
-    },
-    [formatData],
-  );
-
-  const handleConnection = useCallback(() => {
-    const answer = queryReachability().then(
-      (connected) => {
-        lastReachability.current = connected;
-      },
-      () => undefined,
-    );
-    reachability.current = answer;
-    return subscribeReachability((connected) => {
-      // A change that races the first answer is judged after it.
-      void answer.then(() => handleFirstConnectivityChange(connected));
-    });
-  }, [handleFirstConnectivityChange]);
-
+  // Opens a link that arrived before sign-in; the key is emptied before the flash opens.
   const check = useCallback(async () => {
-    // Opens a link that arrived before sign-in; it is emptied before the flash opens.
     const id = await takePendingFlashLink();
     if (!id) return;
     navigation.navigate(Routes.SafetyFlash, {
@@ -111,22 +94,13 @@ export function useFlashList() {
   }, [navigation]);
 
   const updateFontSizes = useCallback(async () => {
-    const sizes = await getFontSizes();
-    update({ headerSize: sizes.header, bodySize: sizes.body });
+    await readFontSizes();
     await formatData();
-  }, [formatData, update]);
-
-  const openFlashDetail = useCallback(
-    (item: FlashListItem) =>
-      navigation.navigate(Routes.SafetyFlash, { item, fromFav: false, fromSearch: false }),
-    [navigation],
-  );
+  }, [formatData, readFontSizes]);
 
   useEffect(() => {
-    const unsubscribe = handleConnection();
     void check();
     void updateFontSizes();
-    return unsubscribe;
     // Runs once per screen: each creation reads the sizes, checks the link and loads page 1.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -134,7 +108,6 @@ export function useFlashList() {
   return {
     state: paged.state,
     formatData,
-    handleConnection,
     check,
     handleLoadMore,
     handleFirstConnectivityChange,

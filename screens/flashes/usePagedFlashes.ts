@@ -1,9 +1,10 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import type { FlashPage } from '@/api/flashes';
 import type { ApiResult } from '@/api/result';
 import type { FlashListItem, FlashSummary } from '@/components/flashListItem';
 import { buildFlashListItems } from '@/components/flashListItem';
+import { useScreenState } from '@/hooks/useScreenState';
 import { showToast } from '@/services/notices';
 
 export const NO_REPLY_MESSAGE = 'Could not load flashes. Please try again.';
@@ -53,22 +54,10 @@ export type PagedFlashes<E extends object> = ReturnType<typeof usePagedFlashes<E
  */
 export function usePagedFlashes<E extends object>(extra: E) {
   type State = PagedFlashState & E;
-  const [state, setState] = useState<State>(() => ({ ...INITIAL, ...extra }));
-  // Operations run across awaits; they read the record as it is now, not as it was when rendered.
-  const current = useRef(state);
-
-  const update = useCallback((patch: Partial<State> | ((now: State) => Partial<State>)) => {
-    const now = current.current;
-    const next = { ...now, ...(typeof patch === 'function' ? patch(now) : patch) } as State;
-    current.current = next;
-    setState(next);
-  }, []);
-
-  const read = useCallback(() => current.current, []);
+  const { state, getState, update } = useScreenState<State>(() => ({ ...INITIAL, ...extra }));
 
   const setSizes = useCallback(
-    (sizes: { header: number; body: number }) =>
-      update({ headerSize: sizes.header, bodySize: sizes.body } as Partial<State>),
+    (sizes: { headerSize: number; bodySize: number }) => update(sizes as Partial<State>),
     [update],
   );
 
@@ -87,8 +76,8 @@ export function usePagedFlashes<E extends object>(extra: E) {
 
   const appendFlashes = useCallback(
     (more: readonly FlashSummary[], patch: Partial<State> = {}) =>
-      showFlashes(appendUnique(current.current.flashes, more), patch),
-    [showFlashes],
+      showFlashes(appendUnique(getState().flashes, more), patch),
+    [getState, showFlashes],
   );
 
   const removeFlash = useCallback(
@@ -110,11 +99,11 @@ export function usePagedFlashes<E extends object>(extra: E) {
 
   /** Claims the next page for a footer tap; false while one is loading or when none is left. */
   const beginPageLoad = useCallback(() => {
-    const now = current.current;
+    const now = getState();
     if (now.page === null || now.isLoadingPage) return false;
     update({ isLoadingPage: true } as Partial<State>);
     return true;
-  }, [update]);
+  }, [getState, update]);
 
   /**
    * Requests page `page`, stores its summaries before they are shown, appends them and moves `page`
@@ -127,7 +116,7 @@ export function usePagedFlashes<E extends object>(extra: E) {
       store: (summaries: FlashSummary[]) => Promise<void>,
     ): Promise<FlashPage | null> => {
       update({ isLoadingPage: true } as Partial<State>);
-      const result = await request(current.current.page ?? 1);
+      const result = await request(getState().page ?? 1);
       if (!result.ok) {
         endLoading();
         showToast(NO_REPLY_MESSAGE);
@@ -145,13 +134,13 @@ export function usePagedFlashes<E extends object>(extra: E) {
       appendFlashes(flashes ?? [], { page: nextPage } as Partial<State>);
       return result.value;
     },
-    [appendFlashes, endLoading, update],
+    [appendFlashes, endLoading, getState, update],
   );
 
   return useMemo(
     () => ({
       state,
-      read,
+      getState,
       update,
       setSizes,
       showFlashes,
@@ -163,7 +152,7 @@ export function usePagedFlashes<E extends object>(extra: E) {
     }),
     [
       state,
-      read,
+      getState,
       update,
       setSizes,
       showFlashes,

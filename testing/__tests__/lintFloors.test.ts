@@ -127,6 +127,24 @@ const cases: Case[] = [
     source: "import AsyncStorage from '@react-native-async-storage/async-storage';",
     rejected: true,
   },
+  {
+    name: 'a literal colour in a component',
+    path: 'components/Card.tsx',
+    source: "export const edge = '#D6D6D6';",
+    rejected: true,
+  },
+  {
+    name: 'the face named literally in a screen',
+    path: 'screens/flashes/Thing.tsx',
+    source: "export const face = 'Roboto Condensed';",
+    rejected: true,
+  },
+  {
+    name: 'a colour defined in theme/',
+    path: 'theme/colors.ts',
+    source: "export const edge = '#D6D6D6';",
+    rejected: false,
+  },
 ];
 
 function lint(rows: readonly Case[]): string[][] {
@@ -142,7 +160,7 @@ function lint(rows: readonly Case[]): string[][] {
   return JSON.parse(run.stdout) as string[][];
 }
 
-describe('import floors in the lint configuration', () => {
+describe('floors in the lint configuration', () => {
   const messages = lint(cases);
 
   it.each(cases.map((row, i) => ({ ...row, messages: messages[i] })))(

@@ -1,0 +1,24 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useCallback } from 'react';
+
+import type { FlashListItem } from '@/components/flashListItem';
+import { Routes, type DrawerStackParamList, type SafetyFlashParams } from '@/navigation/routes';
+
+/** Which list a card was tapped in: it decides where the flash's way back leads. */
+export type FlashOrigin = 'list' | 'favourites' | 'search';
+
+const ORIGIN_PARAMS: Record<FlashOrigin, Omit<SafetyFlashParams, 'item'>> = {
+  list: { fromFav: false, fromSearch: false },
+  favourites: { fromFav: true },
+  search: { fromFav: false, fromSearch: true },
+};
+
+/** A tap on a card: opens the flash in full with the card as `item`. */
+export function useOpenFlashDetail(origin: FlashOrigin): (item: FlashListItem) => void {
+  const navigation = useNavigation<NavigationProp<DrawerStackParamList>>();
+  return useCallback(
+    (item: FlashListItem) =>
+      navigation.navigate(Routes.SafetyFlash, { item, ...ORIGIN_PARAMS[origin] }),
+    [navigation, origin],
+  );
+}

@@ -1,0 +1,80 @@
+import { useCallback } from 'react';
+
+import { fetchFlash } from '@/api/flashes';
+import { formatFlashDate } from '@/components/formatFlashDate';
+import { showOfflineAlert } from '@/hooks/offlineAlert';
+import type { ScreenState } from '@/hooks/useScreenState';
+import { getIsConnected } from '@/services/Connectivity';
+import { getFlashStore, readStoreOr } from '@/store';
+import type { FlashDetail } from '@/store/types';
+import {
+  DetailTexts,
+  routeFlashId,
+  storeKey,
+  type FlashDetailParams,
+  type FlashDetailState,
+} from './flashDetail';
+
+function asFlag(value: unknown): 'true' | 'false' {
+  return value === 'true' || value === true ? 'true' : 'false';
+}
+
+/** Loads the flash of the route: online from the server (and keeps it for offline reading), else from the store. */
+export function useFlashLoad(
+  screen: ScreenState<FlashDetailState>,
+  getParams: () => FlashDetailParams,
+  goBack: () => void,
+) {
+  const { update } = screen;
+
+  const show = useCallback(
+    (flash: FlashDetail) =>
+      update({
+        id: flash.id,
+        header: flash.title,
+        date: formatFlashDate(flash.date),
+        sections: flash.sections,
+        isFavourite: asFlag(flash.isFavourite),
+        isLoading: false,
+        loadFailed: false,
+      }),
+    [update],
+  );
+
+  const formatData = useCallback(async (): Promise<void> => {
+    const flashId = routeFlashId(getParams());
+    update({ isLoading: true, loadFailed: false });
+
+    if (getIsConnected()) {
+      const result = await fetchFlash(flashId ?? '');
+      if (!result.ok) {
+        // The client has already shown any server errors; without a flash the page says it could not load.
+        update({ isLoading: false, loadFailed: true });
+        return;
+      }
+      try {
+        const store = await getFlashStore();
+        await store.storeFlashDetail(result.value.record);
+      } catch (error) {
+        console.warn('Could not keep the flash for offline reading', error);
+      }
+      show(result.value.flash);
+      return;
+    }
+
+    const key = storeKey(flashId);
+    const stored =
+      key === null ? null : await readStoreOr((store) => store.findFlashDetail(key), null, 'flash');
+    if (!stored) {
+      update({ isLoading: false });
+      showOfflineAlert(DetailTexts.notOffline, {
+        onRetry: () => void formatData(),
+        onCancel: goBack,
+      });
+      return;
+    }
+    show(stored);
+  }, [getParams, goBack, show, update]);
+
+  return formatData;
+}
