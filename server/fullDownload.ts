@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { constants as zlib, createBrotliCompress, createGzip } from 'node:zlib';
+import { constants as zlib, createBrotliCompress } from 'node:zlib';
 
 import type { Statement } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -10,6 +10,8 @@ import { staffOf } from './context';
 import type { Db } from './db';
 import type { DemoSection } from './demoData';
 import { addVary, chooseEncoding } from './encoding';
+import { compressSegment, gzipOf } from './gzipSegments';
+import type { Segment } from './gzipSegments';
 
 // The flashes change only when the database is seeded or rebuilt, so their JSON is worked out once
 // per origin of the picture addresses and reused; only the member's favourite flags differ between
@@ -132,37 +134,37 @@ export class FlashTexts {
 
 const CHUNK_ENTRIES = 200;
 
-/** The body in pieces of a few hundred flashes, so that it is never held whole as one text. */
-function* chunksOf(entries: Entry[], favourites: Set<number>): Generator<Buffer> {
-  yield Buffer.from('{"safety_flashs":[');
-  for (let start = 0; start < entries.length; start += CHUNK_ENTRIES) {
-    let text = '';
-    for (let i = start; i < Math.min(entries.length, start + CHUNK_ENTRIES); i++) {
-      const entry = entries[i];
-      text +=
-        (i > 0 ? ',' : '') +
-        entry.head +
-        (favourites.has(entry.id) ? 'true' : 'false') +
-        entry.tail;
-    }
-    yield Buffer.from(text);
+/** The text of piece `index` of the body: a few hundred flashes, so that it is never held whole. */
+function pieceText(entries: Entry[], index: number, favourites: Set<number>): string {
+  const last = Math.max(1, Math.ceil(entries.length / CHUNK_ENTRIES)) - 1;
+  let text = index === 0 ? '{"safety_flashs":[' : '';
+  const end = Math.min(entries.length, (index + 1) * CHUNK_ENTRIES);
+  for (let i = index * CHUNK_ENTRIES; i < end; i++) {
+    const entry = entries[i];
+    text +=
+      (i > 0 ? ',' : '') + entry.head + (favourites.has(entry.id) ? 'true' : 'false') + entry.tail;
   }
-  yield Buffer.from(']}');
-}
-function compressor(encoding: 'br' | 'gzip') {
-  return encoding === 'br'
-    ? createBrotliCompress({ params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } })
-    : createGzip({ level: 6 });
+  return index === last ? `${text}]}` : text;
 }
 
-/** Compressed replies kept by their entity tag and encoding, the oldest dropped past the budget. */
-class ReplyCache {
-  private readonly kept = new Map<string, Buffer>();
+const pieceCount = (entries: Entry[]) => Math.max(1, Math.ceil(entries.length / CHUNK_ENTRIES));
+
+function* chunksOf(entries: Entry[], favourites: Set<number>): Generator<Buffer> {
+  for (let i = 0; i < pieceCount(entries); i++)
+    yield Buffer.from(pieceText(entries, i, favourites));
+}
+
+/** Values kept by key within a budget of bytes, the least recently used dropped first. */
+class KeptBytes<T> {
+  private readonly kept = new Map<string, T>();
   private bytes = 0;
 
-  constructor(private readonly budget: number) {}
+  constructor(
+    private readonly budget: number,
+    private readonly sizeOf: (value: T) => number,
+  ) {}
 
-  get(key: string): Buffer | undefined {
+  get(key: string): T | undefined {
     const found = this.kept.get(key);
     if (found) {
       this.kept.delete(key);
@@ -171,16 +173,38 @@ class ReplyCache {
     return found;
   }
 
-  set(key: string, body: Buffer) {
-    if (body.length > this.budget) return;
-    this.kept.set(key, body);
-    this.bytes += body.length;
-    for (const [oldest, value] of this.kept) {
+  set(key: string, value: T) {
+    if (this.sizeOf(value) > this.budget || this.kept.has(key)) return;
+    this.kept.set(key, value);
+    this.bytes += this.sizeOf(value);
+    for (const [oldest, old] of this.kept) {
       if (this.bytes <= this.budget) break;
       this.kept.delete(oldest);
-      this.bytes -= value.length;
+      this.bytes -= this.sizeOf(old);
     }
   }
+}
+
+/** One build per key at a time: later callers wait for the one under way, then find it kept. */
+function once<T>(
+  kept: KeptBytes<T>,
+  building: Map<string, Promise<T>>,
+  key: string,
+  build: () => Promise<T>,
+): Promise<T> {
+  const found = kept.get(key);
+  if (found !== undefined) return Promise.resolve(found);
+  let pending = building.get(key);
+  if (!pending) {
+    pending = build()
+      .then((value) => {
+        kept.set(key, value);
+        return value;
+      })
+      .finally(() => building.delete(key));
+    building.set(key, pending);
+  }
+  return pending;
 }
 
 function matches(ifNoneMatch: string | undefined, etag: string): boolean {
@@ -191,8 +215,14 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
 
 export class FullDownload {
   private readonly favouritesOf: Statement;
-  private readonly cache = new ReplyCache(64 * 1024 * 1024);
-  private readonly building = new Map<string, Promise<Buffer>>();
+  // Replies kept whole by entity tag; gzip also by piece, so a changed favourite recompresses one piece.
+  private readonly brotli = new KeptBytes<Buffer>(32 * 1024 * 1024, (b) => b.length);
+  private readonly brotliBuilding = new Map<string, Promise<Buffer>>();
+  private readonly pieces = new KeptBytes<Segment>(48 * 1024 * 1024, (s) => s.deflated.length);
+  private readonly piecesBuilding = new Map<string, Promise<Segment>>();
+  private readonly positions = new WeakMap<Entry[], Map<number, number>>();
+  private readonly gzipped = new KeptBytes<Buffer>(32 * 1024 * 1024, (b) => b.length);
+  private readonly gzipBuilding = new Map<string, Promise<Buffer>>();
 
   constructor(
     db: Db,
@@ -203,33 +233,45 @@ export class FullDownload {
     );
   }
 
-  private compressed(
-    key: string,
-    encoding: 'br' | 'gzip',
-    entries: Entry[],
-    favourites: Set<number>,
-  ) {
-    const kept = this.cache.get(key);
-    if (kept) return Promise.resolve(kept);
-    let build = this.building.get(key);
-    if (!build) {
+  private brotliBody(etag: string, entries: Entry[], favourites: Set<number>) {
+    return once(this.brotli, this.brotliBuilding, etag, async () => {
       const parts: Buffer[] = [];
-      build = pipeline(
+      await pipeline(
         Readable.from(chunksOf(entries, favourites)),
-        compressor(encoding),
+        createBrotliCompress({ params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } }),
         async (source) => {
           for await (const part of source) parts.push(part as Buffer);
         },
-      )
-        .then(() => {
-          const body = Buffer.concat(parts);
-          this.cache.set(key, body);
-          return body;
-        })
-        .finally(() => this.building.delete(key));
-      this.building.set(key, build);
+      );
+      return Buffer.concat(parts);
+    });
+  }
+
+  private async gzipBody(scope: string, entries: Entry[], favouriteIds: number[]) {
+    let positions = this.positions.get(entries);
+    if (!positions) {
+      positions = new Map(entries.map((entry, i) => [entry.id, i]));
+      this.positions.set(entries, positions);
     }
-    return build;
+    const inPiece = new Map<number, number[]>();
+    for (const id of favouriteIds) {
+      const at = positions.get(id);
+      if (at === undefined) continue;
+      const piece = Math.floor(at / CHUNK_ENTRIES);
+      inPiece.set(piece, [...(inPiece.get(piece) ?? []), id]);
+    }
+    const favourites = new Set(favouriteIds);
+    const segments = await Promise.all(
+      Array.from({ length: pieceCount(entries) }, (_, piece) =>
+        once(
+          this.pieces,
+          this.piecesBuilding,
+          `${scope}\n${piece}\n${(inPiece.get(piece) ?? []).join(',')}`,
+          () => compressSegment(Buffer.from(pieceText(entries, piece, favourites))),
+        ),
+      ),
+    );
+    return gzipOf(segments);
   }
 
   async send(request: FastifyRequest, reply: FastifyReply, origin: string) {
@@ -256,7 +298,12 @@ export class FullDownload {
     );
     reply.type('application/json; charset=utf-8');
     if (encoding === 'identity') return reply.send(Readable.from(chunksOf(entries, favourites)));
-    const body = await this.compressed(`${etag} ${encoding}`, encoding, entries, favourites);
+    const body =
+      encoding === 'br'
+        ? await this.brotliBody(etag, entries, favourites)
+        : await once(this.gzipped, this.gzipBuilding, etag, () =>
+            this.gzipBody(`${version}\n${origin}`, entries, favouriteIds),
+          );
     return reply
       .header('content-encoding', encoding)
       .header('content-length', body.length)

@@ -279,3 +279,43 @@ describe('kept replies', () => {
     }
   });
 });
+
+describe('a catalogue of several hundred flashes', () => {
+  it('comes whole and with each member’s flags, however the favourites fall', async () => {
+    const own = await startServer({ flashes: 650 });
+    try {
+      const demoHeaders = await signIn(own, 'demo@example.com');
+      const termsHeaders = await signIn(own, 'terms@example.com');
+      const plain = async (headers: TokenHeaders) =>
+        JSON.parse(
+          (
+            await rawRequest(own, FULL, { ...headers, 'accept-encoding': 'identity' })
+          ).body.toString('utf8'),
+        );
+      const ids = (await plain(demoHeaders)).safety_flashs.map((f: { id: number }) => f.id);
+      // one newest, one in the middle, one oldest: far apart in the reply
+      for (const id of [ids[0], ids[325], ids.at(-1)])
+        await call(own, 'PUT', `/api/v1/safety_flashs/${id}.json`, {
+          headers: demoHeaders,
+          body: { favourite: 'true' },
+        });
+      for (const [headers, encoding] of [
+        [demoHeaders, 'gzip'],
+        [termsHeaders, 'gzip'],
+        [demoHeaders, 'br'],
+      ] as const) {
+        const reply = await rawRequest(own, FULL, { ...headers, 'accept-encoding': encoding });
+        expect(reply.headers['content-encoding']).toBe(encoding);
+        const json = decode(encoding, reply.body);
+        expect(json.safety_flashs.length).toBe(650);
+        expect(json).toEqual(await plain(headers));
+      }
+      const flags = (await plain(demoHeaders)).safety_flashs
+        .filter((f: { is_favourite: string }) => f.is_favourite === 'true')
+        .map((f: { id: number }) => f.id);
+      expect(flags).toEqual(expect.arrayContaining([ids[0], ids[325], ids.at(-1)]));
+    } finally {
+      await own.close();
+    }
+  });
+});
