@@ -12,12 +12,14 @@ export const SCHEMA_VERSION = 2;
 // on the web a replacement re-read B-tree pages through the VFS and a search re-read the whole table every
 // time; 16 MB (an upper bound, filled only as pages are read) took the 1,000-flash replacement there from
 // ~1.0 s to ~0.63 s and a search of 5,000 flashes from ~100 ms to ~9 ms (bench/README.md).
+// It comes last: set before the others, the web engine could not open an existing database again after a
+// page reload (SQLITE_CANTOPEN), every time.
 export const OPEN_PRAGMAS = `
-PRAGMA cache_size = -16384;
 PRAGMA page_size = 32768;
 PRAGMA locking_mode = EXCLUSIVE;
 PRAGMA journal_mode = WAL;
-PRAGMA synchronous = NORMAL;`;
+PRAGMA synchronous = NORMAL;
+PRAGMA cache_size = -16384;`;
 
 // Version 1, kept exactly as it first shipped: a new database is created by running every version in turn, so
 // the path from an old phone's database is the one every test runs. Declared in the order Flash, Section,
