@@ -43,6 +43,18 @@ async function controlledDriver() {
 
 const ids = [1, 2, 3, 4];
 
+/** Retries `attempt` until it resolves, for up to five seconds. */
+async function eventually<T>(attempt: () => Promise<T>): Promise<T> {
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    try {
+      return await attempt();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+  }
+}
+
 it.each([
   { operation: 'findFlashDetail', call: (s: FlashStore) => s.findFlashDetail(1) },
   { operation: 'allFlashes', call: (s: FlashStore) => s.allFlashes() },
@@ -74,7 +86,7 @@ it('rolls back a download given up on by its time-out, and runs the next operati
   const { driver, control } = await controlledDriver();
   const store = await FlashStore.open(driver, {
     maxBatchRows: 1,
-    timeoutMs: 60,
+    timeoutMs: 200,
     timeoutMsPerFlash: 0,
   });
   await store.replaceAllFlashes([fullFlash(1), fullFlash(2), fullFlash(3)]);
@@ -87,8 +99,8 @@ it('rolls back a download given up on by its time-out, and runs the next operati
   );
   await expect(replacing).rejects.toMatchObject({ kind: 'timeout' });
   control.delayMs = 0;
-  // Waits in the queue for the abandoned replacement to roll back.
-  await new Promise((done) => setTimeout(done, 300));
+  // The abandoned replacement holds the queue until it has rolled back; reads queued meanwhile may time out.
+  await eventually(() => store.allFlashes());
   expect(await contentOf(store, [...ids, 20])).toEqual({
     ...before,
     details: [...before.details, null],

@@ -86,7 +86,8 @@ it('closes an opening that answers after its time-out', async () => {
     };
   };
   await expect(openFlashStore(late, 20)).rejects.toMatchObject({ kind: 'timeout' });
-  await new Promise((done) => setTimeout(done, 150));
+  for (let waited = 0; !closed && waited < 5000; waited += 20)
+    await new Promise((done) => setTimeout(done, 20));
   expect(closed).toBe(true);
 });
 
