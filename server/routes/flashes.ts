@@ -11,7 +11,7 @@ import { keywordQuery } from '../searchText';
 
 export const PAGE_SIZE = 10;
 
-type FlashRow = { id: number; title: string; date: string; sections: string; is_favourite: number };
+type FlashRow = { id: number; title: string; date: string; is_favourite: number };
 type Query = Record<string, unknown>;
 
 function single(query: Query, key: string): string | undefined {
@@ -202,9 +202,7 @@ export function flashRoutes(
     async (request, reply) => {
       const id = flashId(request.params.id);
       const row =
-        id === null
-          ? undefined
-          : (oneFlash.get(staffOf(request).id, id) as Omit<FlashRow, 'sections'> | undefined);
+        id === null ? undefined : (oneFlash.get(staffOf(request).id, id) as FlashRow | undefined);
       if (!row) return sendErrors(reply, 404, ['That safety flash does not exist.']);
       const { categories, sections } = texts.of(row.id, pictureOrigin(request));
       return reply
