@@ -48,6 +48,7 @@ export function searchTextOf(title: string, sections: DemoSection[]): string {
   return parts.join('\n');
 }
 
+// Lengths in UTF-16 units, as the app's own check counts them; words after folding.
 export const KEYWORD_LIMITS = { characters: 500, words: 32, wordLength: 64 };
 
 // Marks stay inside a word here so that the index folds "e" + U+0301 as it folds "é".
@@ -68,7 +69,7 @@ function folded(word: string): string {
 export function keywordQuery(keywords: string | undefined): string | null | undefined {
   const text = keywords ?? '';
   if (text.trim() === '') return undefined;
-  if ([...text].length > KEYWORD_LIMITS.characters)
+  if (text.length > KEYWORD_LIMITS.characters)
     throw new HttpError(
       400,
       `Keywords can be at most ${KEYWORD_LIMITS.characters} characters long.`,
@@ -81,7 +82,7 @@ export function keywordQuery(keywords: string | undefined): string | null | unde
   if (words.size === 0) return null;
   if (words.size > KEYWORD_LIMITS.words)
     throw new HttpError(400, `Search for at most ${KEYWORD_LIMITS.words} words at a time.`);
-  if ([...words.keys()].some((word) => [...word].length > KEYWORD_LIMITS.wordLength))
+  if ([...words.keys()].some((word) => word.length > KEYWORD_LIMITS.wordLength))
     throw new HttpError(
       400,
       `Each keyword can be at most ${KEYWORD_LIMITS.wordLength} characters long.`,

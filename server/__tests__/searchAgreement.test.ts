@@ -138,6 +138,47 @@ describe('the server and the offline copy', () => {
     expect(await fromStore(criteria)).toEqual(expected);
   });
 
+  it.each([
+    { what: '500 characters', keywords: 'a'.repeat(500) },
+    { what: '501 characters', keywords: 'a'.repeat(501) },
+    {
+      what: '250 letters outside the basic plane (500 UTF-16 units)',
+      keywords: '\u{1D400}'.repeat(250),
+    },
+    { what: '251 letters outside the basic plane', keywords: '\u{1D400}'.repeat(251) },
+    { what: '32 words', keywords: Array.from({ length: 32 }, (_, i) => `w${i}`).join(' ') },
+    { what: '33 words', keywords: Array.from({ length: 33 }, (_, i) => `w${i}`).join(' ') },
+    {
+      what: '33 words that fold to 32',
+      keywords: `${Array.from({ length: 32 }, (_, i) => `w${i}`).join(' ')} W0`,
+    },
+    { what: 'a word of 64 letters', keywords: 'é'.repeat(64) },
+    { what: 'a word of 65 letters', keywords: 'é'.repeat(65) },
+    { what: '1,001 words', keywords: Array.from({ length: 1001 }, (_, i) => `w${i}`).join(' ') },
+  ])('take or refuse $what alike, with the same message', async ({ keywords }) => {
+    const reply = await call(
+      server,
+      'GET',
+      '/api/v1/safety_flashs/search.json?keyword_search=' +
+        encodeURIComponent(keywords) +
+        '&date_search=%5B%22%22%2C%22%22%5D&category_search=%5B%5D&page=1',
+      { headers },
+    );
+    const offline = await store
+      .searchFlashes({ keywords, dateRange: [null, null], categoriesIds: [] })
+      .then(
+        (page) => ({ ids: page.flashes.map((f) => f.id) }),
+        (error: { cause?: { message?: string } }) => ({ refused: error.cause?.message }),
+      );
+    if (reply.status === 200)
+      expect(offline).toEqual({ ids: reply.body.safety_flashs.map((f: { id: number }) => f.id) });
+    else
+      expect({ status: reply.status, ...offline }).toEqual({
+        status: 400,
+        refused: reply.body.errors[0],
+      });
+  });
+
   it('are compared on cases that find something and cases that find nothing', async () => {
     const counts = await Promise.all(
       CASES.map(async ({ criteria }) => (await fromServer(criteria)).length),
