@@ -11,6 +11,7 @@ import {
 } from '@/services/currentUser';
 import { resetFontScale } from '@/services/fontScale';
 import { showToast } from '@/services/notices';
+import { stopPicturePrefetch } from '@/services/picturePrefetch';
 import { membersOf, settle, type ApiResult } from './result';
 
 const SIGN_IN_PATH = '/api/v1/auth/sign_in.json';
@@ -67,6 +68,8 @@ export async function signOut(options: { checkConnection: boolean }): Promise<Si
     }
   }
 
+  // The next member's session must not spend its connection on pictures fetched for this one.
+  stopPicturePrefetch();
   const user = await readCurrentUser().catch(() => null);
   // Without a stored record there is no session to end on the server.
   if (user) await apiCall(SIGN_OUT_PATH, 'DELETE', {}, tokenHeaders(user));

@@ -1,11 +1,18 @@
 // The flash endpoints: list and favourites pages, one flash in full, and its favourite flag.
-import { apiCall } from '@/services/ApiService';
+import {
+  apiCall,
+  cancelApiCall,
+  cancellableApiCall,
+  FULL_DOWNLOAD_TAG,
+} from '@/services/ApiService';
 import { readTokenHeaders } from '@/services/currentUser';
 import { fullFlashOf, summaryOf } from '@/store/mapping';
-import type { FlashDetail, FlashDetailJson, FlashSummary } from '@/store/types';
+import type { FlashDetail, FlashDetailJson, FlashSummary, FullFlashJson } from '@/store/types';
 import { membersOf, settle, type ApiResult } from './result';
+import { streamedListParser } from './streamedList';
 
 const LIST_PATH = '/api/v1/safety_flashs.json';
+const FULL_DOWNLOAD_PATH = '/api/v1/safety_flashs/fetch_all_safety_flashes.json?';
 
 /** A link's id is text: it becomes one path segment, so it cannot add segments, a query or a fragment. */
 export function flashPath(id: string | number): string {
@@ -89,4 +96,37 @@ export type FavouriteFlag = 'true' | 'false';
 export async function setFavourite(id: number, value: FavouriteFlag): Promise<ApiResult<null>> {
   const headers = await readTokenHeaders();
   return settle(apiCall(flashPath(id), 'PUT', { favourite: value }, headers), () => null);
+}
+
+/**
+ * Every published flash in full, in one reply, read as it arrives (each flash parsed on its own, so the screen
+ * stays responsive); `onProgress` hears the bytes received where the platform streams the body. The flashes are
+ * handed to the store unchecked: `replaceAllFlashes` checks every record before it writes anything. Cancelled by
+ * `cancelFullDownload`, which makes this resolve `aborted`.
+ */
+export async function fetchAllFlashes(
+  onProgress?: (receivedBytes: number) => void,
+): Promise<ApiResult<FullFlashJson[]>> {
+  const headers = await readTokenHeaders();
+  const reply = cancellableApiCall(
+    FULL_DOWNLOAD_PATH,
+    'GET',
+    undefined,
+    headers,
+    FULL_DOWNLOAD_TAG,
+    {
+      parser: () => streamedListParser('safety_flashs'),
+      onProgress,
+    },
+  );
+  return settle(reply, (body) => {
+    const list = membersOf(body).safety_flashs;
+    if (!Array.isArray(list)) throw new Error('the reply has no safety_flashs list');
+    return list as FullFlashJson[];
+  });
+}
+
+/** Abandons the full download under way, if any. */
+export function cancelFullDownload(): void {
+  cancelApiCall(FULL_DOWNLOAD_TAG);
 }

@@ -22,6 +22,7 @@ import { FavouritesScreen } from '@/screens/flashes/FavouritesScreen';
 import { Placeholder } from './Placeholder';
 import { LandingScreen } from '@/app/LandingScreen';
 import { LoginScreen } from '@/screens/account/LoginScreen';
+import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 import {
   Tutorial1Screen,
   Tutorial2Screen,
@@ -85,7 +86,7 @@ export const termsScreens: Screens<TermsStackParamList> = {
 export const drawerPages: { [K in keyof DrawerParamList]: DrawerPage<K> } = {
   SafetyFlahes: FlashListScreen,
   Favourites: FavouritesScreen,
-  Settings: Placeholder, // screens/settings/SettingsScreen.tsx
+  Settings: SettingsScreen,
   Feedback: Placeholder, // screens/feedback/FeedbackScreen.tsx
 };
 

@@ -38,6 +38,84 @@ export const FULL_DOWNLOAD_TAG = 22;
 
 const inFlight = new Map<number, Set<AbortController>>();
 
+/** Takes a reply body's text piece by piece; `end` gives the parsed body and throws when it is not JSON. */
+export type BodyParser = {
+  write(text: string): void;
+  /** Nothing but white space has arrived. */
+  isEmpty(): boolean;
+  end(): unknown;
+};
+
+/** How a long reply is read: by a parser of its own, with the bytes received so far told as they arrive. */
+export type BodyReading = {
+  parser?: () => BodyParser;
+  /** Called as the body arrives, where the platform streams it; bytes as received (after decompression). */
+  onProgress?: (receivedBytes: number) => void;
+};
+
+const wholeText = (): BodyParser => {
+  let text = '';
+  return {
+    write: (piece) => {
+      text += piece;
+    },
+    isEmpty: () => text.trim() === '',
+    end: () => JSON.parse(text),
+  };
+};
+
+// A streamed body is worked through in pieces; after this long the event loop gets a turn.
+const READ_SLICE_MS = 12;
+// Without a stream, the whole text is handed to the parser in pieces of this many characters.
+const TEXT_PIECE = 256 * 1024;
+
+function nextTurn(): Promise<void> {
+  if (typeof setImmediate === 'function') return new Promise((done) => setImmediate(done));
+  return new Promise((done) => setTimeout(done, 0));
+}
+
+/** Feeds the body to `parser`, streamed where the platform gives a readable body, else as one text. */
+async function readBody(
+  response: Response,
+  parser: BodyParser,
+  onProgress: ((receivedBytes: number) => void) | undefined,
+  isCancelled: () => boolean,
+): Promise<void> {
+  let sliceStart = Date.now();
+  const breathe = async () => {
+    if (Date.now() - sliceStart < READ_SLICE_MS) return;
+    await nextTurn();
+    sliceStart = Date.now();
+  };
+  const reader =
+    typeof TextDecoder === 'function' && typeof response.body?.getReader === 'function'
+      ? response.body.getReader()
+      : null;
+  if (reader) {
+    const decoder = new TextDecoder();
+    let received = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (isCancelled()) {
+        void reader.cancel().catch(() => undefined);
+        return;
+      }
+      received += value.byteLength;
+      parser.write(decoder.decode(value, { stream: true }));
+      onProgress?.(received);
+      await breathe();
+    }
+    parser.write(decoder.decode());
+    return;
+  }
+  const text = await response.text();
+  for (let at = 0; at < text.length && !isCancelled(); at += TEXT_PIECE) {
+    parser.write(text.slice(at, at + TEXT_PIECE));
+    await breathe();
+  }
+}
+
 /** One line per message: a list, a text, or an object of field → messages. */
 export function errorText(errors: unknown): string {
   if (errors === null || errors === undefined) return '';
@@ -82,7 +160,7 @@ function describe(error: unknown, headers: Record<string, string> | undefined): 
   return echoes ? 'the request headers were refused' : text;
 }
 
-type SendOptions = { tag?: number; timeoutMs: number | null };
+type SendOptions = { tag?: number; timeoutMs: number | null; reading?: BodyReading };
 
 async function send(
   path: string,
@@ -123,16 +201,29 @@ async function send(
 
     const response = await fetch(baseUrl + path, init);
     const replyHeaders = snapshotHeaders(response.headers);
-    const text = await response.text();
+    const parser = options.reading?.parser?.() ?? wholeText();
+    let unreadable = false;
+    try {
+      if (options.reading) {
+        await readBody(response, parser, options.reading.onProgress, () => cause === 'cancelled');
+      } else {
+        parser.write(await response.text());
+      }
+    } catch (error) {
+      // A parser that meets something that is not JSON gives up early; a broken connection is not that.
+      if (!(error instanceof SyntaxError)) throw error;
+      unreadable = true;
+    }
     // A cancel that lands while the body is being read must still win: callers never act on it.
     if (cause === 'cancelled')
       return { ok: false, kind: 'aborted', error: 'aborted', aborted: true };
-    if (text.trim() === '')
+    if (!unreadable && parser.isEmpty())
       return { ok: false, kind: 'malformed', error: `empty reply (HTTP ${response.status})` };
 
     let parsed: unknown;
     try {
-      parsed = JSON.parse(text);
+      if (unreadable) throw new SyntaxError('unreadable');
+      parsed = parser.end();
     } catch {
       return { ok: false, kind: 'malformed', error: `reply is not JSON (HTTP ${response.status})` };
     }
@@ -172,16 +263,20 @@ export function apiCall(
   return send(path, method, body, headers, { timeoutMs: REQUEST_TIMEOUT_MS });
 }
 
-/** As apiCall, but `cancelApiCall(tag)` aborts it; an aborted call resolves to `{ ok: false, aborted: true }`. */
+/**
+ * As apiCall, but `cancelApiCall(tag)` aborts it; an aborted call resolves to `{ ok: false, aborted: true }`.
+ * `reading` streams a long body through a parser of the caller's, with progress.
+ */
 export function cancellableApiCall(
   path: string,
   method: HttpMethod,
   body: unknown,
   headers: Record<string, string> | undefined,
   tag = -1,
+  reading?: BodyReading,
 ): Promise<ApiResult> {
   const timeoutMs = tag === FULL_DOWNLOAD_TAG ? null : REQUEST_TIMEOUT_MS;
-  return send(path, method, body, headers, { tag, timeoutMs });
+  return send(path, method, body, headers, { tag, timeoutMs, reading });
 }
 
 export function cancelApiCall(tag: number): void {

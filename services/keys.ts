@@ -9,6 +9,8 @@ export const StoreKeys = {
   flashIdFromLink: 'flashIdFromLink',
   fromTutorial: 'fromTutorial',
   fontScale: 'FontScale',
+  /** When the last full download was stored, as an ISO time. */
+  lastSynced: 'lastSyncedAt',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

@@ -62,6 +62,11 @@ export function showTitledAlert(
   });
 }
 
+/** An alert without a title whose only way out is one of its buttons (a question such as "Yes" / "No"). */
+export function showQuestion(message: string, buttons: AlertButton[]): void {
+  enqueue({ message, buttons, cancelable: false });
+}
+
 export function currentAlert(): AlertRequest | undefined {
   return queue[0];
 }

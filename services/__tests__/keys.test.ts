@@ -28,6 +28,7 @@ it('names the keys exactly', () => {
     flashIdFromLink: 'flashIdFromLink',
     fromTutorial: 'fromTutorial',
     fontScale: 'FontScale',
+    lastSynced: 'lastSyncedAt',
   });
 });
 
