@@ -1,0 +1,67 @@
+import { storeCurrentUser } from '@/services/currentUser';
+import { fullFlash } from '@/store/__fixtures__/flashes';
+import { appHeaders, startHttpStub, type HttpStub } from '@/testing/httpStub';
+import { signedInUser, TOKENS } from '@/testing/listHarness';
+import { cancelFullDownload, fetchAllFlashes } from '../flashes';
+
+jest.mock('@/services/settings', () => require('@/testing/httpStub').stubSettingsModule);
+
+const DOWNLOAD = 'GET /api/v1/safety_flashs/fetch_all_safety_flashes.json';
+// Large enough to arrive in many pieces.
+const catalogue = Array.from({ length: 2000 }, (_, i) =>
+  fullFlash(i + 1, i % 3 ? 'false' : 'true'),
+);
+
+let stub: HttpStub;
+beforeAll(async () => {
+  stub = await startHttpStub();
+  stub.useAsSettings();
+});
+afterAll(() => stub.close());
+beforeEach(async () => {
+  stub.reset();
+  await storeCurrentUser(signedInUser);
+});
+
+it('gives every flash of the reply and tells the bytes as they arrive', async () => {
+  const text = JSON.stringify({ safety_flashs: catalogue });
+  stub.route(DOWNLOAD, { text, headers: { 'content-type': 'application/json' } });
+  const progress: number[] = [];
+  const result = await fetchAllFlashes((bytes) => progress.push(bytes));
+
+  expect(result).toEqual({ ok: true, value: catalogue });
+  expect(progress.length).toBeGreaterThan(1);
+  expect(progress).toEqual([...progress].sort((a, b) => a - b));
+  expect(progress[progress.length - 1]).toBe(Buffer.byteLength(text));
+  expect(appHeaders(stub.requests[0])).toEqual(TOKENS);
+});
+
+it.each([
+  {
+    name: 'a reply with errors',
+    reply: { status: 401, json: { errors: ['Sign in first.'] } },
+    kind: 'refused',
+  },
+  { name: 'a reply without the list', reply: { json: { safety_flashs: null } }, kind: 'malformed' },
+  {
+    name: 'a reply cut inside the list',
+    reply: { text: '{"safety_flashs":[{"id":1},' },
+    kind: 'malformed',
+  },
+  { name: 'an empty reply', reply: { text: '' }, kind: 'malformed' },
+  { name: 'no reply', reply: { drop: true as const }, kind: 'offline' },
+])('$name fails as $kind', async ({ reply, kind }) => {
+  stub.route(DOWNLOAD, reply);
+  expect(await fetchAllFlashes()).toMatchObject({ ok: false, kind });
+});
+
+it('a cancel while the body arrives makes it resolve "aborted"', async () => {
+  stub.route(DOWNLOAD, { text: JSON.stringify({ safety_flashs: catalogue }) });
+  let cancelled = false;
+  const result = await fetchAllFlashes(() => {
+    if (!cancelled) cancelFullDownload();
+    cancelled = true;
+  });
+  expect(cancelled).toBe(true);
+  expect(result).toMatchObject({ ok: false, kind: 'aborted' });
+});
