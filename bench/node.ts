@@ -8,6 +8,7 @@ import type { SqlValue } from '../store/driver';
 import { openNodeDriver } from '../store/driver.node';
 import { DEFAULT_MAX_BATCH_ROWS, FlashStore, type FlashStoreOptions } from '../store/FlashStore';
 import { buildSections } from '../store/mapping';
+import { migrate } from '../store/migrations';
 import * as sql from '../store/schema';
 import { storedWordsOf } from '../store/searchText';
 import type { FullFlashJson } from '../store/types';
@@ -102,6 +103,40 @@ function floorReplaceAll(file: string, flashes: readonly FullFlashJson[]): numbe
   return times;
 }
 
+/** A database as version 1 of the schema left it, holding `flashes` in full; then the time to open (upgrade) it. */
+async function upgradeTime(file: string, flashes: readonly FullFlashJson[]): Promise<number> {
+  const driver = await openNodeDriver(file);
+  await driver.exec(sql.OPEN_PRAGMAS);
+  await migrate(driver, 1);
+  await driver.close();
+  const db = new Database(file);
+  db.exec(sql.OPEN_PRAGMAS);
+  const flash = db.prepare('INSERT INTO flash (id, date, title, is_favourite) VALUES (?, ?, ?, ?)');
+  const detail = db.prepare(
+    'INSERT INTO flash_detail (id, date, title, is_favourite) VALUES (?, ?, ?, ?)',
+  );
+  const section = db.prepare(sql.batchSql(sql.INSERT_SECTION, 1));
+  const content = db.prepare(sql.batchSql(sql.INSERT_CONTENT, 1));
+  db.transaction(() => {
+    for (const f of flashes) {
+      flash.run(f.id, f.date, f.title, f.is_favourite);
+      detail.run(f.id, f.date, f.title, f.is_favourite);
+      buildSections(f.sections).forEach((s, sp) => {
+        section.run(f.id, sp, s.title);
+        s.contents.forEach((c, cp) =>
+          content.run(f.id, sp, cp, c.type, c.data, JSON.stringify(c.list)),
+        );
+      });
+    }
+  })();
+  db.close();
+  const start = performance.now();
+  const store = await storeOn(file);
+  const ms = performance.now() - start;
+  await store.close();
+  return ms;
+}
+
 async function storeOn(file: string, options?: FlashStoreOptions): Promise<FlashStore> {
   return FlashStore.open(await openNodeDriver(file), options);
 }
@@ -145,6 +180,9 @@ export async function nodeFigures(): Promise<Figure[]> {
     const storeMs = median(await replaceAllTimes(storeFile, flashes));
     const floorMs = median(floorReplaceAll(join(dir, 'floor.db'), flashes));
 
+    const upgrades: number[] = [];
+    for (let i = 0; i < 3; i++) upgrades.push(await upgradeTime(join(dir, `v1-${i}.db`), flashes));
+
     const store = await storeOn(storeFile);
     const blocks: number[] = [];
     for (let i = 0; i < 3; i++)
@@ -175,6 +213,7 @@ export async function nodeFigures(): Promise<Figure[]> {
       { name: 'floor.replaceAll.5000', value: floorMs, unit: 'ms' },
       { name: 'ratio.replaceAll', value: storeMs / floorMs, unit: '' },
       { name: 'store.replaceAll.longest_block.5000', value: median(blocks), unit: 'ms' },
+      { name: 'store.upgrade.v1.5000', value: median(upgrades), unit: 'ms' },
       { name: 'store.search.5000', value: median(searchTimes) * 1000, unit: 'µs' },
       { name: 'store.search.5000.slowest', value: Math.max(...searchTimes) * 1000, unit: 'µs' },
       { name: 'store.findFlashDetail', value: median(detailTimes) * 1000, unit: 'µs' },

@@ -351,7 +351,8 @@ export class FlashStore {
   /** The `FlashDetail` with this id, with its sections and contents in stored order, or null. */
   findFlashDetail(id: number): Promise<FlashDetail | null> {
     return this.read('findFlashDetail', async () => {
-      const rows = await (await this.statement(sql.SELECT_DETAIL)).all([id]);
+      const row = await (await this.statement(sql.SELECT_DETAIL)).first([id]);
+      const rows = JSON.parse((row?.[0] as string | undefined) ?? '[]') as SqlValue[][];
       if (rows.length === 0) return null;
       const sections: Section[] = [];
       let contents: Content[] = [];

@@ -11,7 +11,13 @@ const bindable = (params: readonly SqlValue[]) => params as SQLiteBindValue[];
 export async function openExpoDriver(databaseName: string): Promise<SqlDriver> {
   const db = await openDatabaseAsync(databaseName);
   const prepared: SQLiteStatement[] = [];
+  // Results of `first` left on their row: reset before the next transaction, so no read stays open across it.
+  const open = new Map<SQLiteStatement, { resetAsync(): Promise<void> }>();
   const exec = (sql: string) => db.execAsync(sql);
+  const closeReads = async () => {
+    for (const result of open.values()) await result.resetAsync();
+    open.clear();
+  };
   return {
     exec,
     prepare: async (sql) => {
@@ -26,14 +32,25 @@ export async function openExpoDriver(databaseName: string): Promise<SqlDriver> {
           const result = await statement.executeForRawResultAsync<SqlValue[]>(bindable(params));
           return (await result.getAllAsync()) as SqlValue[][];
         },
+        first: async (params = noParams) => {
+          const result = await statement.executeForRawResultAsync<SqlValue[]>(bindable(params));
+          const row = await result.getFirstAsync();
+          if (row) open.set(statement, result);
+          else open.delete(statement);
+          return (row as SqlValue[] | null) ?? undefined;
+        },
         get: async <R extends SqlRow>(params = noParams): Promise<R | undefined> => {
           const result = await statement.executeAsync<R>(bindable(params));
           return (await result.getAllAsync())[0];
         },
       };
     },
-    transaction: (work) => runInTransaction(exec, work),
+    transaction: async (work) => {
+      await closeReads();
+      return runInTransaction(exec, work);
+    },
     close: async () => {
+      open.clear();
       for (const statement of prepared.splice(0)) await statement.finalizeAsync();
       await db.closeAsync();
     },

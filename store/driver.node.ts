@@ -28,6 +28,9 @@ export function openNodeDriver(filename = ':memory:'): Promise<SqlDriver> {
               statement.all(...params);
             },
             all: async (params = noParams) => statement.raw(true).all(...params) as SqlValue[][],
+            // better-sqlite3 resets the statement after the first row.
+            first: async (params = noParams) =>
+              statement.raw(true).get(...params) as SqlValue[] | undefined,
             get: async <R extends SqlRow>(params = noParams) =>
               statement.raw(false).get(...params) as R | undefined,
           }
@@ -38,6 +41,10 @@ export function openNodeDriver(filename = ':memory:'): Promise<SqlDriver> {
             all: async (params = noParams) => {
               statement.run(...params);
               return [];
+            },
+            first: async (params = noParams) => {
+              statement.run(...params);
+              return undefined;
             },
             get: async (params = noParams) => {
               statement.run(...params);

@@ -12,6 +12,11 @@ export interface SqlStatement {
    * every engine), stepped to the end so that the statement holds no read open afterwards.
    */
   all(params?: readonly SqlValue[]): Promise<SqlValue[][]>;
+  /**
+   * The first row as an array of its values, or undefined, for a query that gives one row: one crossing fewer
+   * than `all` on the web. The statement may stay on its row until its next use or the next transaction.
+   */
+  first(params?: readonly SqlValue[]): Promise<SqlValue[] | undefined>;
   /** The first row as an object keyed by column name, or undefined; also steps to the end. */
   get<R extends SqlRow = SqlRow>(params?: readonly SqlValue[]): Promise<R | undefined>;
 }

@@ -180,15 +180,22 @@ export const SELECT_FAVOURITE_FLASHES =
   "SELECT id, date, title, is_favourite FROM flash WHERE is_favourite = 'true' ORDER BY position";
 
 // The whole flash in one crossing: one row per content (or per empty section), in stored order.
-export const SELECT_DETAIL = `
+export const SELECT_DETAIL_ROWS = `
 SELECT d.id, d.date, d.title, d.is_favourite,
        s.position AS section_position, s.title AS section_title,
        c.position AS content_position, c.type, c.data, c.list
 FROM flash_detail d
 LEFT JOIN section s ON s.flash_id = d.id
 LEFT JOIN content c ON c.flash_id = s.flash_id AND c.section_position = s.position
-WHERE d.id = ?
-ORDER BY s.position, c.position`;
+WHERE d.id = ?`;
+
+// Those rows as one JSON array of arrays in a single result row ('[]' when there is no such flash): on the web a
+// single row arrives with the statement's first answer, one worker round trip instead of three.
+export const SELECT_DETAIL = `
+SELECT json_group_array(json_array(id, date, title, is_favourite, section_position, section_title,
+                                   content_position, type, data, list)
+                        ORDER BY section_position, content_position)
+FROM (${SELECT_DETAIL_ROWS})`;
 
 /** The current schema in one text, for tools that build a database by hand (the benchmark's floor). */
 export const CREATE_SCHEMA = SCHEMA_V1 + SCHEMA_V2;

@@ -73,7 +73,11 @@ function measure(kind: 'json' | 'child', file: string) {
     replace();
     return performance.now() - start;
   });
-  const read = db.prepare(kind === 'json' ? sql.SELECT_DETAIL : CHILD_DETAIL).raw();
+  const read = db
+    .prepare(
+      kind === 'json' ? `${sql.SELECT_DETAIL_ROWS} ORDER BY s.position, c.position` : CHILD_DETAIL,
+    )
+    .raw();
   const reads = sampleIds(flashes, 1000).map((id) => {
     const start = performance.now();
     const rows = read.all(id) as unknown[][];

@@ -87,6 +87,10 @@ export function instrument(driver: SqlDriver) {
           await guard();
           return statement.all(params);
         },
+        first: async (params) => {
+          await guard();
+          return statement.first(params);
+        },
         get: async (params) => {
           await guard();
           return statement.get(params);

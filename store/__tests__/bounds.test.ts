@@ -29,6 +29,10 @@ async function controlledDriver() {
           await gate();
           return statement.all(params);
         },
+        first: async (params) => {
+          await gate();
+          return statement.first(params);
+        },
         get: async (params) => {
           await gate();
           return statement.get(params);

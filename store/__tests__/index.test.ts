@@ -5,6 +5,7 @@ import { FlashStoreError, getFlashStore, openFlashStore, setFlashStoreForTests }
 import { createMemoryFlashStore } from '../testing';
 
 const mockOpened: string[] = [];
+const mockResets: string[] = [];
 let mockFailNextOpen = false;
 
 jest.mock('expo-sqlite', () => ({
@@ -24,7 +25,13 @@ jest.mock('expo-sqlite', () => ({
           const rows = statement.reader
             ? statement.raw(raw).all(...params)
             : (statement.run(...params), []);
-          return { getAllAsync: async () => rows };
+          return {
+            getAllAsync: async () => rows,
+            getFirstAsync: async () => rows[0] ?? null,
+            resetAsync: async () => {
+              mockResets.push(sql);
+            },
+          };
         };
         return {
           executeAsync: execute(false),
@@ -47,6 +54,18 @@ it('opens the database once and hands the same store to every caller', async () 
   await store.replaceAllFlashes([fullFlash(1)]);
   expect((await (await getFlashStore()).allFlashes()).map((f) => f.id)).toEqual([1]);
   expect(mockOpened).toEqual(['flashes.db']);
+});
+
+it('reads a flash in full through the app engine and closes that read before the next write', async () => {
+  const store = await openFlashStore();
+  await store.replaceAllFlashes([fullFlash(1), fullFlash(2)]);
+  mockResets.length = 0;
+  expect(await store.findFlashDetail(2)).toMatchObject({ id: 2, sections: [{}, {}] });
+  expect(await store.findFlashDetail(99)).toBeNull();
+  expect(mockResets).toEqual([]);
+  await store.updateFavouriteLocally(2, 'true');
+  expect(mockResets).toHaveLength(1);
+  expect(await store.findFlashDetail(2)).toMatchObject({ id: 2, isFavourite: 'true' });
 });
 
 it('tries again after an opening that failed', async () => {
