@@ -1,6 +1,7 @@
 // The categories of flashes, in the server's order.
 import { apiCall } from '@/services/ApiService';
 import { readTokenHeaders } from '@/services/currentUser';
+import { keepCategories, readKeptCategories } from '@/services/keptCategories';
 import { membersOf, settle, type ApiResult } from './result';
 
 const CATEGORIES_PATH = '/api/v1/categories.json';
@@ -32,7 +33,20 @@ export function categoriesOf(body: unknown): Category[] {
   return list.map(categoryOf).filter((category): category is Category => category !== null);
 }
 
+/** Every category; a list that arrives is also kept for `lastCategories`. */
 export async function fetchCategories(): Promise<ApiResult<Category[]>> {
   const headers = await readTokenHeaders();
-  return settle(apiCall(CATEGORIES_PATH, 'GET', undefined, headers), categoriesOf);
+  const result = await settle(apiCall(CATEGORIES_PATH, 'GET', undefined, headers), categoriesOf);
+  if (result.ok) keepCategories(result.value);
+  return result;
+}
+
+/** The categories of the last list that arrived, none selected; empty when none was kept. */
+export async function lastCategories(): Promise<Category[]> {
+  const kept = await readKeptCategories();
+  try {
+    return categoriesOf({ categories: kept }).map((category) => ({ ...category, selected: false }));
+  } catch {
+    return [];
+  }
 }

@@ -49,7 +49,7 @@ function summariesOf(list: unknown): FlashSummary[] | null {
 }
 
 // A page reply is read whatever it holds: one carrying errors (already shown) gives an empty last page.
-function pageOf(body: unknown): FlashPage {
+export function pageOf(body: unknown): FlashPage {
   const members = membersOf(body);
   return {
     flashes: summariesOf(members.safety_flashs),

@@ -23,6 +23,8 @@ import { Placeholder } from './Placeholder';
 import { LandingScreen } from '@/app/LandingScreen';
 import { LoginScreen } from '@/screens/account/LoginScreen';
 import { SettingsScreen } from '@/screens/settings/SettingsScreen';
+import { SearchResultsScreen } from '@/screens/search/SearchResultsScreen';
+import { SearchScreen } from '@/screens/search/SearchScreen';
 import {
   Tutorial1Screen,
   Tutorial2Screen,
@@ -59,8 +61,8 @@ export const loginScreens: Screens<LoginStackParamList> = {
 };
 
 export const drawerStackScreens: Screens<Omit<DrawerStackParamList, 'DrawerStack'>> = {
-  SearchFlashes: Placeholder, // screens/search/SearchScreen.tsx
-  SearchResults: Placeholder, // screens/search/SearchResultsScreen.tsx
+  SearchFlashes: SearchScreen,
+  SearchResults: SearchResultsScreen,
   SafetyFlash: FlashDetailScreen,
   changePassword: Placeholder, // screens/account/ChangePasswordScreen.tsx
 };

@@ -11,6 +11,7 @@ export const StoreKeys = {
   fontScale: 'FontScale',
   /** When the last full download was stored, as an ISO time. */
   lastSynced: 'lastSyncedAt',
+  keptCategories: 'keptCategories',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

@@ -1,0 +1,52 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Colors, FLASH_FONT } from '@/theme';
+
+type Props = {
+  keywords: string;
+  /** The From and To texts, '' for a day not chosen. */
+  dateRange: readonly [string, string];
+  categories: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** The criteria of a search in two one-line rows; a tap leads back to the form. */
+export function SearchSummaryRow({ keywords, dateRange, categories, onPress, style }: Props) {
+  const details = `${dateRange[0]} - ${dateRange[1]} | ${categories}`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Change the search"
+      accessibilityHint={`${keywords} ${details}`}
+      onPress={onPress}
+      style={[styles.row, style]}
+    >
+      <Ionicons name="search" size={20} color={Colors.muted} />
+      <View style={styles.texts}>
+        <Text style={styles.keywords} numberOfLines={1} ellipsizeMode="tail">
+          {keywords}
+        </Text>
+        <Text style={styles.details} numberOfLines={1} ellipsizeMode="tail">
+          {details}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.hairline,
+  },
+  texts: { flex: 1, marginLeft: 12 },
+  keywords: { fontFamily: FLASH_FONT, fontSize: 17, color: Colors.ink, minHeight: 21 },
+  details: { fontFamily: FLASH_FONT, fontSize: 14, color: Colors.ink, opacity: 0.5, marginTop: 2 },
+});

@@ -1,0 +1,121 @@
+import { registered } from '../requirements.mjs';
+import { newestFlash } from './40-flash-detail.mjs';
+
+// From the list's search icon: a keyword of a known flash, one of its categories and its day as the range. The
+// results list what the server finds, the flash opens and back leads to the results, then to the form as it
+// was. Offline, the same search is answered from the flashes kept on the phone.
+export const name =
+  'search: keyword, category and dates find a known flash; back keeps the form; offline the kept copy answers';
+export const requires = [
+  registered('screens/flashes/FlashListScreen'),
+  registered('screens/flashes/FlashDetailScreen'),
+  registered('screens/search/SearchScreen'),
+  registered('screens/search/SearchResultsScreen'),
+];
+export const timeout = 90000;
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const FULL_MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+export default async function ({ page, helpers }) {
+  const { headers, flash } = await newestFlash(helpers);
+  const categories = (await helpers.api.request('GET', '/api/v1/categories.json', headers)).body
+    .categories;
+  const category = categories.find((c) => c.id === flash.category_ids[0]);
+  const keyword = flash.heading.split(/\s+/).find((word) => /^[A-Za-z]{6,}$/.test(word));
+  if (!category || !keyword)
+    throw new Error('the newest demo flash has no category or no long word');
+  const iso = flash.date.slice(0, 10);
+  const [year, month, day] = iso.split('-').map(Number);
+  const shownDay = `${String(day).padStart(2, '0')} ${MONTHS[month - 1]} ${year}`;
+  // What the server finds for these criteria is what the results must list.
+  const query = new URLSearchParams({
+    keyword_search: keyword,
+    date_search: JSON.stringify([`${year}-${month}-${day}`, `${year}-${month}-${day}`]),
+    category_search: JSON.stringify([category.id]),
+    page: '1',
+  });
+  const expected = (
+    await helpers.api.request('GET', `/api/v1/safety_flashs/search.json?${query}`, headers)
+  ).body.safety_flashs.map((summary) => summary.title);
+  if (!expected.includes(flash.heading)) throw new Error('the server does not find the flash');
+
+  const visible = (locator) => locator.filter({ visible: true }).first();
+  const button = (name) => visible(helpers.button(name));
+  const text = (value) => visible(page.getByText(value, { exact: true }));
+  const summaryLine = `${shownDay} - ${shownDay} | ${category.name}`;
+
+  await helpers.signInWithForm('demo@example.com');
+  await text(flash.heading).waitFor();
+  // Read once in full, so that the phone keeps its text and categories for the offline search.
+  await text(flash.heading).click();
+  await button('Back').click();
+
+  await button('Search').click();
+  await page.getByPlaceholder('Keyword search').waitFor();
+  await helpers.seeText('All');
+  await page.getByPlaceholder('Keyword search').fill(keyword);
+  await page.getByLabel('From date').fill(iso);
+  await page.getByLabel('To date').fill(iso);
+  await button('Categories').click();
+  await page.getByRole('checkbox', { name: category.name, exact: true }).click();
+  await text(category.name).first().waitFor();
+  await page.getByLabel('From date').blur();
+  const [shownFrom, shownTo] = await Promise.all([
+    text(shownDay).count(),
+    page.getByText(shownDay, { exact: true }).count(),
+  ]);
+  if (shownFrom < 1 || shownTo < 2) throw new Error(`the pickers do not both show ${shownDay}`);
+  await helpers.screenshot('form-selector-open');
+  await button('Done').click();
+  await helpers.screenshot('form');
+
+  await button('Search').click();
+  await text(summaryLine).waitFor();
+  await text(keyword).waitFor();
+  for (const title of expected) await text(title).waitFor();
+  const cards = await page
+    .getByRole('button', { name: new RegExp(`, \\d+ (${FULL_MONTHS.join('|')}) \\d{4}$`) })
+    .filter({ visible: true })
+    .count();
+  if (cards !== expected.length)
+    throw new Error(`${cards} cards listed, ${expected.length} expected`);
+  await helpers.screenshot('results');
+
+  await text(flash.heading).click();
+  await button('Back').click();
+  await text(summaryLine).waitFor();
+  await button('Change the search').click();
+  await page.getByPlaceholder('Keyword search').waitFor();
+  if ((await visible(page.getByPlaceholder('Keyword search')).inputValue()) !== keyword)
+    throw new Error('the keywords were lost on the way back');
+  await text(category.name).waitFor();
+  await text(shownDay).waitFor();
+
+  await page.context().setOffline(true);
+  await button('Search').click();
+  await helpers.seeText('These results come from the offline copy and may be incomplete.');
+  await text(summaryLine).waitFor();
+  await text(flash.heading).waitFor();
+  await helpers.screenshot('offline-results');
+
+  // A search that matches nothing shows so, offline as well.
+  await button('Change the search').click();
+  await page.getByPlaceholder('Keyword search').fill('zzzqqq');
+  await button('Search').click();
+  await helpers.seeText('No result found. Please try different search terms');
+  await helpers.screenshot('empty');
+}

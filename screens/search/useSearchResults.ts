@@ -1,0 +1,114 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useCallback, useEffect, useMemo } from 'react';
+
+import { fetchSearchPage } from '@/api/search';
+import type { FlashListItem } from '@/components/flashListItem';
+import { Routes, type DrawerStackParamList, type SearchResultsParams } from '@/navigation/routes';
+import { checkConnectivity } from '@/services/Connectivity';
+import { OFFLINE_MESSAGE } from '@/services/currentUser';
+import { getFontSizes } from '@/services/fontScale';
+import { showToast } from '@/services/notices';
+import { getFlashStore, FlashStoreError, SearchRefusedError, type FlashSearchPage } from '@/store';
+import { usePagedFlashes } from '@/screens/flashes/usePagedFlashes';
+import { EVERY_FLASH, flashSearchOf } from './searchCriteria';
+
+export const STORE_SEARCH_FAILED_MESSAGE = 'Could not search the stored flashes. Please try again.';
+
+/** Where the results come from; set by the first page that answers, so that pages never mix the two. */
+type Source = 'server' | 'store' | null;
+
+type Navigation = StackNavigationProp<DrawerStackParamList, 'SearchResults'>;
+
+/** Searches the stored flashes; null when none is stored (or the store cannot be read), so nothing can match. */
+async function searchStore(
+  search: ReturnType<typeof flashSearchOf>,
+  page: number,
+): Promise<FlashSearchPage | null> {
+  try {
+    const store = await getFlashStore();
+    if ((await store.searchFlashes(EVERY_FLASH, 1, 1)).flashes.length === 0) return null;
+    return await store.searchFlashes(search, page);
+  } catch (error) {
+    const cause = error instanceof FlashStoreError ? error.cause : error;
+    // A search the store refuses (too many or too long words) says why, in the server's words.
+    showToast(cause instanceof SearchRefusedError ? cause.message : STORE_SEARCH_FAILED_MESSAGE);
+    console.warn('Could not search the stored flashes', error);
+    throw error;
+  }
+}
+
+export function useSearchResults(criteria: SearchResultsParams) {
+  const navigation = useNavigation<Navigation>();
+  const paged = usePagedFlashes({ source: null as Source });
+  const { read, update, appendFlashes, endLoading, beginPageLoad, loadServerPage, setSizes } = paged;
+  const search = useMemo(() => flashSearchOf(criteria), [criteria]);
+
+  const loadStorePage = useCallback(async (): Promise<boolean> => {
+    let found: FlashSearchPage | null;
+    try {
+      found = await searchStore(search, read().page ?? 1);
+    } catch {
+      endLoading();
+      return true;
+    }
+    if (!found) return false;
+    appendFlashes(found.flashes, { page: found.page, source: 'store' });
+    return true;
+  }, [appendFlashes, endLoading, read, search]);
+
+  // Loads the page `page`: from the server while it answers the probe, else from the offline copy.
+  const formatData = useCallback(async (): Promise<void> => {
+    update({ isLoadingPage: true });
+    if (read().source === 'store') {
+      // The copy was emptied meanwhile (a sign-out elsewhere, a failed download): nothing more to show.
+      if (!(await loadStorePage())) endLoading({ page: null });
+      return;
+    }
+    const connected = await checkConnectivity();
+    if (!connected) {
+      if (read().source === null && (await loadStorePage())) return;
+      showToast(OFFLINE_MESSAGE);
+      endLoading();
+      return;
+    }
+    const page = await loadServerPage(
+      (number) => fetchSearchPage(search, number),
+      // Search results are shown, not stored: the offline copy holds what the lists and sync wrote.
+      async () => undefined,
+    );
+    if (page) update({ source: 'server' });
+  }, [endLoading, loadServerPage, loadStorePage, read, search, update]);
+
+  const handleLoadMore = useCallback(async () => {
+    if (beginPageLoad()) await formatData();
+  }, [beginPageLoad, formatData]);
+
+  const updateFontSizes = useCallback(async () => {
+    setSizes(await getFontSizes());
+  }, [setSizes]);
+
+  const openFlashDetail = useCallback(
+    (item: FlashListItem) =>
+      navigation.navigate(Routes.SafetyFlash, { item, fromFav: false, fromSearch: true }),
+    [navigation],
+  );
+
+  useEffect(() => {
+    // The sizes are in place before the first page becomes cards.
+    void updateFontSizes()
+      .catch(() => undefined)
+      .then(formatData);
+    // Once per screen: each search starts at page 1 with an empty list.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return {
+    state: paged.state,
+    isFromOfflineCopy: paged.state.source === 'store',
+    formatData,
+    handleLoadMore,
+    openFlashDetail,
+    backToForm: navigation.goBack,
+  };
+}
