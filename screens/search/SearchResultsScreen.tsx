@@ -10,9 +10,7 @@ import { Colors, FLASH_FONT } from '@/theme';
 import { useSearchResults } from './useSearchResults';
 
 export const NO_RESULT_MESSAGE = 'No result found. Please try different search terms';
-export const OFFLINE_COPY_NOTE =
-  'These results come from the offline copy and may be incomplete.';
-
+export const OFFLINE_COPY_NOTE = 'These results come from the offline copy and may be incomplete.';
 
 /** The flashes that match the form's criteria, page by page. */
 export function SearchResultsScreen() {

@@ -41,7 +41,8 @@ async function searchStore(
 export function useSearchResults(criteria: SearchResultsParams) {
   const navigation = useNavigation<Navigation>();
   const paged = usePagedFlashes({ source: null as Source });
-  const { read, update, appendFlashes, endLoading, beginPageLoad, loadServerPage, setSizes } = paged;
+  const { read, update, appendFlashes, endLoading, beginPageLoad, loadServerPage, setSizes } =
+    paged;
   const search = useMemo(() => flashSearchOf(criteria), [criteria]);
 
   const loadStorePage = useCallback(async (): Promise<boolean> => {
