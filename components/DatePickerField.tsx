@@ -33,9 +33,7 @@ export function DatePickerField({ label, value, limits, onConfirm }: DatePickerF
         maximumDate,
         positiveButton: { label: 'Confirm' },
         negativeButton: { label: 'Cancel' },
-        onChange: (event, date) => {
-          if (event.type === 'set' && date) confirm(date);
-        },
+        onValueChange: (_event, date) => confirm(date),
       });
       return;
     }
@@ -56,7 +54,7 @@ export function DatePickerField({ label, value, limits, onConfirm }: DatePickerF
       {draft ? (
         <Modal transparent animationType="slide" onRequestClose={() => setDraft(null)}>
           <View style={styles.backdrop}>
-            <View style={styles.sheet}>
+            <View style={styles.sheet} testID={`${label}-sheet`}>
               <View style={styles.bar}>
                 <Pressable accessibilityRole="button" onPress={() => setDraft(null)}>
                   <Text style={styles.action}>Cancel</Text>
@@ -78,9 +76,7 @@ export function DatePickerField({ label, value, limits, onConfirm }: DatePickerF
                 display="spinner"
                 minimumDate={minimumDate}
                 maximumDate={maximumDate}
-                onChange={(_event, date) => {
-                  if (date) setDraft(date);
-                }}
+                onValueChange={(_event, date) => setDraft(date)}
               />
             </View>
           </View>
