@@ -1,17 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { dayOfDisplay, fromLimits, today, toLimits } from '@/components/calendarDay';
 import { fetchCategories, lastCategories, type CategoryId } from '@/api/categories';
 import { Routes, type DrawerStackParamList, type SearchResultsParams } from '@/navigation/routes';
-import {
-  checkConnectivity,
-  getIsConnected,
-  queryReachability,
-  setIsConnected,
-  subscribeReachability,
-} from '@/services/Connectivity';
+import { useReachability } from '@/hooks/useReachability';
+import { useScreenState } from '@/hooks/useScreenState';
+import { checkConnectivity, getIsConnected, setIsConnected } from '@/services/Connectivity';
 import { showToast } from '@/services/notices';
 import { readStoreOr } from '@/store';
 import {
@@ -49,6 +45,8 @@ const INITIAL: SearchState = {
   loadedCategories: false,
 };
 
+const IGNORE_CHANGE = () => undefined;
+
 type Navigation = StackNavigationProp<DrawerStackParamList, 'SearchFlashes'>;
 
 const hasStoredFlashes = () =>
@@ -60,21 +58,9 @@ const hasStoredFlashes = () =>
 
 export function useSearch() {
   const navigation = useNavigation<Navigation>();
-  const [state, setState] = useState<SearchState>(INITIAL);
-  const current = useRef(state);
-  const update = useCallback((patch: Partial<SearchState>) => {
-    current.current = { ...current.current, ...patch };
-    setState(current.current);
-  }, []);
-
-  const handleFirstConnectivityChange = useCallback((connected: boolean) => {
-    setIsConnected(connected);
-  }, []);
-
-  const handleConnection = useCallback(() => {
-    void queryReachability();
-    return subscribeReachability(handleFirstConnectivityChange);
-  }, [handleFirstConnectivityChange]);
+  const { state, getState, update } = useScreenState<SearchState>(INITIAL);
+  // Reachability only keeps `isConnected` up to date here (the shared hook stores each change).
+  useReachability(IGNORE_CHANGE);
 
   // Offline, or when the request fails, the list of the last reply stands in, so the offline copy can still
   // be searched by category.
@@ -98,14 +84,14 @@ export function useSearch() {
 
   const markItem = useCallback(
     (item: CategoryItem) => {
-      const categoriesList = tickCategory(current.current.categoriesList, item.index);
+      const categoriesList = tickCategory(getState().categoriesList, item.index);
       update({
         categoriesList,
         categories: tickedLabel(categoriesList),
         categoriesIds: tickedIds(categoriesList),
       });
     },
-    [update],
+    [getState, update],
   );
 
   const clearSearch = useCallback(
@@ -117,9 +103,9 @@ export function useSearch() {
         categories: '',
         categoriesIds: [],
         openCategorySelector: false,
-        categoriesList: clearCategories(current.current.categoriesList),
+        categoriesList: clearCategories(getState().categoriesList),
       }),
-    [update],
+    [getState, update],
   );
 
   // Offline the results come from the stored flashes; with none stored there is nothing to search.
@@ -128,7 +114,7 @@ export function useSearch() {
       showToast(OFFLINE_SEARCH_MESSAGE);
       return;
     }
-    const { keywords, startDate, endDate, categories, categoriesIds } = current.current;
+    const { keywords, startDate, endDate, categories, categoriesIds } = getState();
     const criteria: SearchResultsParams = {
       keywords,
       dateRange: [startDate, endDate],
@@ -136,12 +122,10 @@ export function useSearch() {
       categoriesIds,
     };
     navigation.navigate(Routes.SearchResults, criteria);
-  }, [navigation]);
+  }, [getState, navigation]);
 
   useEffect(() => {
-    const unsubscribe = handleConnection();
     void getCategories();
-    return unsubscribe;
     // Once per screen: each visit starts empty and loads the categories again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -3,11 +3,11 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo } from 'react';
 
 import { fetchSearchPage } from '@/api/search';
-import type { FlashListItem } from '@/components/flashListItem';
-import { Routes, type DrawerStackParamList, type SearchResultsParams } from '@/navigation/routes';
+import { useFontSizes } from '@/hooks/useFontSizes';
+import { useOpenFlashDetail } from '@/hooks/useOpenFlashDetail';
+import type { DrawerStackParamList, SearchResultsParams } from '@/navigation/routes';
 import { checkConnectivity } from '@/services/Connectivity';
 import { OFFLINE_MESSAGE } from '@/services/currentUser';
-import { getFontSizes } from '@/services/fontScale';
 import { showToast } from '@/services/notices';
 import { getFlashStore, FlashStoreError, SearchRefusedError, type FlashSearchPage } from '@/store';
 import { usePagedFlashes } from '@/screens/flashes/usePagedFlashes';
@@ -41,14 +41,15 @@ async function searchStore(
 export function useSearchResults(criteria: SearchResultsParams) {
   const navigation = useNavigation<Navigation>();
   const paged = usePagedFlashes({ source: null as Source });
-  const { read, update, appendFlashes, endLoading, beginPageLoad, loadServerPage, setSizes } =
-    paged;
+  const { getState, update, appendFlashes, endLoading, beginPageLoad, loadServerPage } = paged;
+  const openFlashDetail = useOpenFlashDetail('search');
+  const updateFontSizes = useFontSizes(update);
   const search = useMemo(() => flashSearchOf(criteria), [criteria]);
 
   const loadStorePage = useCallback(async (): Promise<boolean> => {
     let found: FlashSearchPage | null;
     try {
-      found = await searchStore(search, read().page ?? 1);
+      found = await searchStore(search, getState().page ?? 1);
     } catch {
       endLoading();
       return true;
@@ -56,19 +57,19 @@ export function useSearchResults(criteria: SearchResultsParams) {
     if (!found) return false;
     appendFlashes(found.flashes, { page: found.page, source: 'store' });
     return true;
-  }, [appendFlashes, endLoading, read, search]);
+  }, [appendFlashes, endLoading, getState, search]);
 
   // Loads the page `page`: from the server while it answers the probe, else from the offline copy.
   const formatData = useCallback(async (): Promise<void> => {
     update({ isLoadingPage: true });
-    if (read().source === 'store') {
+    if (getState().source === 'store') {
       // The copy was emptied meanwhile (a sign-out elsewhere, a failed download): nothing more to show.
       if (!(await loadStorePage())) endLoading({ page: null });
       return;
     }
     const connected = await checkConnectivity();
     if (!connected) {
-      if (read().source === null && (await loadStorePage())) return;
+      if (getState().source === null && (await loadStorePage())) return;
       showToast(OFFLINE_MESSAGE);
       endLoading();
       return;
@@ -79,21 +80,11 @@ export function useSearchResults(criteria: SearchResultsParams) {
       async () => undefined,
     );
     if (page) update({ source: 'server' });
-  }, [endLoading, loadServerPage, loadStorePage, read, search, update]);
+  }, [endLoading, getState, loadServerPage, loadStorePage, search, update]);
 
   const handleLoadMore = useCallback(async () => {
     if (beginPageLoad()) await formatData();
   }, [beginPageLoad, formatData]);
-
-  const updateFontSizes = useCallback(async () => {
-    setSizes(await getFontSizes());
-  }, [setSizes]);
-
-  const openFlashDetail = useCallback(
-    (item: FlashListItem) =>
-      navigation.navigate(Routes.SafetyFlash, { item, fromFav: false, fromSearch: true }),
-    [navigation],
-  );
 
   useEffect(() => {
     // The sizes are in place before the first page becomes cards.

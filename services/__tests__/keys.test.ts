@@ -29,6 +29,7 @@ it('names the keys exactly', () => {
     fromTutorial: 'fromTutorial',
     fontScale: 'FontScale',
     lastSynced: 'lastSyncedAt',
+    keptCategories: 'keptCategories',
   });
 });
 
