@@ -32,8 +32,11 @@ async function searchStore(
   } catch (error) {
     const cause = error instanceof FlashStoreError ? error.cause : error;
     // A search the store refuses (too many or too long words) says why, in the server's words.
-    showToast(cause instanceof SearchRefusedError ? cause.message : STORE_SEARCH_FAILED_MESSAGE);
-    console.warn('Could not search the stored flashes', error);
+    if (cause instanceof SearchRefusedError) showToast(cause.message);
+    else {
+      showToast(STORE_SEARCH_FAILED_MESSAGE);
+      console.warn('Could not search the stored flashes', error);
+    }
     throw error;
   }
 }
