@@ -2,7 +2,7 @@
 // on its own as soon as it is complete, so no single step holds the event loop for the whole body (one
 // JSON.parse of a 9 MB download takes ~100 ms). The rest of the body is parsed once at the end, with the list in
 // its place. A body of any other shape is kept whole and parsed at the end like any reply.
-import type { BodyParser } from '@/services/ApiService';
+import type { BodyParser } from '@/services/bodyReading';
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
