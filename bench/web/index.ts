@@ -1,5 +1,7 @@
 // The store's bench page: a development-only Expo web build (its own project, never the app's) that
 // bench/web.ts drives in Chromium through `globalThis.flashStoreBench`.
+import { streamedListParser } from '../../api/streamedList';
+import { readBody } from '../../services/bodyReading';
 import type { SqlDriver } from '../../store/driver';
 import { openExpoDriver } from '../../store/driver.expo';
 import { FlashStore } from '../../store/FlashStore';
@@ -160,6 +162,26 @@ const flashStoreBench = {
   async pragma(name: string, pragma: string) {
     const db = await (others.get(name) ?? database());
     return (await db.prepare(`PRAGMA ${pragma}`)).get();
+  },
+
+  /**
+   * Milliseconds of each full sync from the API server at `url` (the app's streamed reading and list parser,
+   * then the store's replacement), after one untimed sync.
+   */
+  async sync(url: string, headers: Record<string, string>, runs: number): Promise<number[]> {
+    const store = await FlashStore.open(await database());
+    const once = async () => {
+      const response = await fetch(url, { headers });
+      const parser = streamedListParser('safety_flashs');
+      await readBody(response, parser, undefined, () => false);
+      await store.replaceAllFlashes(
+        (parser.end() as { safety_flashs: FullFlashJson[] }).safety_flashs,
+      );
+    };
+    await once();
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) times.push(await timed(once));
+    return times;
   },
 
   /** Stores one flash through the store, for the check that SQLite opens and keeps data in the browser. */
