@@ -68,17 +68,23 @@ export default async function ({ page, helpers }) {
   await page.getByPlaceholder('Keyword search').waitFor();
   await helpers.seeText('All');
   await page.getByPlaceholder('Keyword search').fill(keyword);
+  // The browser's own picker opens over the field.
+  await page.getByLabel('From date').click();
+  await page.waitForTimeout(500);
+  await helpers.screenshot('date-picker');
+  await page.keyboard.press('Escape');
   await page.getByLabel('From date').fill(iso);
-  await page.getByLabel('To date').fill(iso);
+  // A To day typed before the From day is not held back by the browser: leaving the field moves it to From.
+  await page.getByLabel('To date').fill(`${year - 1}${iso.slice(4)}`);
+  await page.getByLabel('To date').blur();
   await button('Categories').click();
   await page.getByRole('checkbox', { name: category.name, exact: true }).click();
   await text(category.name).first().waitFor();
-  await page.getByLabel('From date').blur();
-  const [shownFrom, shownTo] = await Promise.all([
-    text(shownDay).count(),
-    page.getByText(shownDay, { exact: true }).count(),
-  ]);
-  if (shownFrom < 1 || shownTo < 2) throw new Error(`the pickers do not both show ${shownDay}`);
+  const shownDays = await page
+    .getByText(shownDay, { exact: true })
+    .filter({ visible: true })
+    .count();
+  if (shownDays !== 2) throw new Error(`the pickers do not both show ${shownDay}`);
   await helpers.screenshot('form-selector-open');
   await button('Done').click();
   await helpers.screenshot('form');
