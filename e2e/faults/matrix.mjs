@@ -1,0 +1,414 @@
+// Runs every step of the road against every fault, several browser contexts at once, each case with its own
+// server and database. After each case it asserts: no uncaught page error; no spinner or loading layer still
+// up 35 s (of the page's clock) later; the message the member must read; the stored member record and the
+// offline copy as they must be; no token or password in the console, a dialog, any text shown or any URL.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ARTIFACTS } from '../helpers.mjs';
+import { missingRequirements } from '../requirements.mjs';
+import { CLIENT_TIME_OUT_MS, FAULTS, STORE_ENGINE } from './kinds.mjs';
+import { readOfflineCopy } from './offlineCopy.mjs';
+import { STEPS } from './steps.mjs';
+
+const TOKEN_MEMBERS = ['access-token', 'client', 'uid', 'token-type', 'content-type', 'expiry'];
+const CASE_TIMEOUT_MS = 120_000;
+const SEEN_TIMEOUT_MS = 15_000;
+const LATER_MS = 35_000;
+
+const OUT = join(ARTIFACTS, 'fault-matrix');
+
+// ---- server truth, gathered once ------------------------------------------------------------------------
+
+async function signInByApi(baseUrl, email, password) {
+  const response = await fetch(`${baseUrl}/api/v1/auth/sign_in.json`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (!response.ok) throw new Error(`API sign-in of ${email} answered ${response.status}`);
+  const body = await response.json();
+  const record = { ...body };
+  const headers = {};
+  for (const name of TOKEN_MEMBERS) {
+    record[name] = response.headers.get(name);
+    headers[name] = response.headers.get(name) ?? '';
+  }
+  return { body, record, headers };
+}
+
+async function getJson(baseUrl, path, headers) {
+  const response = await fetch(baseUrl + path, { headers });
+  return response.json();
+}
+
+/** What the road shows when nothing goes wrong: page titles, the newest flash, a favourite, the terms. */
+async function roadData(baseUrl, password) {
+  const data = {};
+  for (const email of ['demo@example.com', 'terms@example.com']) {
+    const { headers } = await signInByApi(baseUrl, email, password);
+    const page = async (query) =>
+      (await getJson(baseUrl, `/api/v1/safety_flashs.json?${query}`, headers)).safety_flashs;
+    const page1 = await page('page=1');
+    const mine = {
+      page1,
+      page2: await page('page=2'),
+      favourites: await page('page=1&favourite=true'),
+      newest: await getJson(baseUrl, `/api/v1/safety_flashs/${page1[0].id}.json`, headers),
+    };
+    const eula = await getJson(baseUrl, '/api/v1/eula/latest.json', headers);
+    // A phrase of the terms as the page shows it: the first run of plain text long enough to be telling.
+    mine.termsPhrase = String(eula.eula_text ?? '')
+      .split(/<[^>]*>/)
+      .map((text) => text.trim())
+      .find((text) => text.length > 20);
+    data[email] = mine;
+  }
+  return data;
+}
+
+// ---- one case ---------------------------------------------------------------------------------------------
+
+/** Texts every document of the page ever drew, reported as they appear (toasts come and go). */
+function collectShownTexts() {
+  const report = globalThis.__faultMatrixShown;
+  const seen = new Set();
+  const record = (text) => {
+    const trimmed = text?.trim();
+    if (trimmed && !seen.has(trimmed)) {
+      seen.add(trimmed);
+      void report(trimmed);
+    }
+  };
+  new MutationObserver((records) => {
+    for (const change of records) {
+      if (change.type === 'characterData') record(change.target.data);
+      for (const node of change.addedNodes) record(node.textContent);
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+function matchesText(entry, text) {
+  return typeof entry === 'string' ? text.includes(entry) : entry.test(text);
+}
+
+function describeEntry(entry) {
+  return Array.isArray(entry) ? entry.map(describeEntry).join('" or "') : String(entry);
+}
+
+async function until(what, condition, timeout) {
+  const started = Date.now();
+  for (;;) {
+    if (await condition()) return;
+    if (Date.now() - started > timeout) throw new Error(`${what} (waited ${timeout / 1000} s)`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+function recordProblem(record, expected, email) {
+  if (expected === 'kept') return null;
+  if (expected === 'removed' || expected === 'none')
+    return record === null ? null : `the member record is still stored (expected ${expected})`;
+  if (expected === 'signed-in') {
+    let parsed = null;
+    try {
+      parsed = JSON.parse(record ?? 'null');
+    } catch {
+      // reported below
+    }
+    const complete = parsed && TOKEN_MEMBERS.every((name) => parsed[name]);
+    return complete && parsed.uid === email ? null : 'no complete member record was stored';
+  }
+  return `unknown record expectation ${expected}`;
+}
+
+function copyProblems(copy, required) {
+  if (!copy.exists) return required.length > 0 ? ['the offline copy is gone'] : [];
+  const problems = [];
+  if (copy.integrity !== 'ok') problems.push(`the offline copy is damaged: ${copy.integrity}`);
+  const flashes = new Map(copy.flashes.map((row) => [row.id, row]));
+  const details = new Map(copy.details.map((row) => [row.id, row]));
+  for (const want of required) {
+    const row = (want.detail ? details : flashes).get(want.id);
+    const what = `${want.detail ? 'the stored flash' : 'the stored summary'} ${want.id}`;
+    if (!row) problems.push(`${what} is gone from the offline copy`);
+    else if (want.title !== undefined && row.title !== want.title)
+      problems.push(`${what} changed its title`);
+    else if (want.is_favourite !== undefined && row.is_favourite !== want.is_favourite)
+      problems.push(`${what} is marked favourite "${row.is_favourite}", expected "${want.is_favourite}"`);
+  }
+  return problems;
+}
+
+async function runCase(browser, tools, step, fault) {
+  const { buildServer, webRoot, password, data } = tools;
+  const server = await buildServer({ webRoot });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const baseUrl = `http://127.0.0.1:${server.server.address().port}`;
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+  const log = [];
+  const pageErrors = [];
+  const shownTexts = [];
+  const urls = [];
+  const dialogs = [];
+  const secrets = new Set([password]);
+  const held = [];
+  let hits = 0;
+  let hit;
+  const hitOnce = new Promise((resolve) => (hit = resolve));
+
+  // As on a test bench: nothing outside the local server is reachable.
+  await context.route(
+    (url) => !url.href.startsWith(baseUrl),
+    (route) => route.abort('internetdisconnected'),
+  );
+  await context.clock.install();
+  await context.exposeBinding('__faultMatrixShown', (_source, text) => void shownTexts.push(text));
+  await context.addInitScript(collectShownTexts);
+  // An installed app carries its database engine; the web build fetches it at start. A phone that goes
+  // offline right after start has it already, so the matrix takes the network away only once it is in.
+  // (The worker's own requests reach the context's routes, not the page's events.)
+  let engineIn;
+  const engineLoaded = new Promise((resolve) => (engineIn = resolve));
+  await context.route(STORE_ENGINE, async (route) => {
+    await route.fulfill({ response: await route.fetch() }).catch(() => undefined);
+    if (route.request().url().endsWith('.wasm')) engineIn();
+  });
+  // Registered later, so it wins over the route above.
+  const blockStore = () => context.route(STORE_ENGINE, (route) => route.abort('failed'));
+  if (fault.noStore && !step.restarts) await blockStore();
+
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  page.on('console', (message) => log.push(`[${message.type()}] ${message.text()}`));
+  page.on('pageerror', (error) => {
+    pageErrors.push(error.message);
+    log.push(`[pageerror] ${error.stack ?? error.message}`);
+  });
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss().catch(() => undefined);
+  });
+  page.on('request', (request) => urls.push(request.url()));
+  page.on('framenavigated', (frame) => urls.push(frame.url()));
+  page.on('response', async (response) => {
+    const token = (await response.allHeaders().catch(() => ({})))['access-token'];
+    if (token) secrets.add(token);
+  });
+
+  const account = { email: step.account };
+  const c = {
+    page,
+    baseUrl,
+    account,
+    data: data[step.account],
+    member: null,
+    open: (path = '/') => page.goto(baseUrl + path, { waitUntil: 'load' }),
+    button: (name) =>
+      page.getByRole('button', { name, exact: true }).filter({ visible: true }).first(),
+    shown: (text) =>
+      page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first(),
+    // Lets the store's queue finish writing what was just drawn.
+    settle: () => page.waitForTimeout(700),
+    async fillSignInForm() {
+      await c.open('/');
+      await c.button('Log in').click();
+      const email = page.getByPlaceholder('Email', { exact: true });
+      await email.waitFor({ state: 'visible' });
+      await email.fill(account.email);
+      await page.getByPlaceholder('Password', { exact: true }).fill(password);
+    },
+  };
+  const readRecord = () =>
+    page.evaluate(() => window.localStorage.getItem('current_user')).catch(() => undefined);
+
+  const problems = [];
+  let phase = 'before the fault';
+  try {
+    if (step.signedIn) {
+      const session = await signInByApi(baseUrl, account.email, password);
+      secrets.add(session.headers['access-token']);
+      c.member = session.body;
+      await c.open('/probe');
+      await page.evaluate((text) => window.localStorage.setItem('current_user', text), JSON.stringify(session.record));
+    } else {
+      c.member = (await signInByApi(baseUrl, account.email, password)).body;
+    }
+    await step.prelude(c);
+    const recordBefore = await readRecord();
+
+    phase = 'the fault';
+    if (fault.noStore) {
+      if (step.restarts) await blockStore();
+    } else {
+      await context.route(
+        (url) => url.href.startsWith(baseUrl),
+        async (route) => {
+          const request = route.request();
+          if (!step.matches(request, c)) return route.fallback();
+          hits++;
+          hit();
+          if (fault.reply) return route.fulfill(fault.reply);
+          if (fault.hold) return void held.push(route);
+          if (fault.reset) return route.abort('connectionreset');
+          await Promise.race([engineLoaded, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+          await context.setOffline(true);
+          return route.abort('internetdisconnected');
+        },
+      );
+    }
+    const offlineFirst = fault.offline && step.offlineAt !== 'request';
+    if (offlineFirst) await context.setOffline(true);
+    await step.action(c);
+    if (!fault.noStore && !offlineFirst)
+      await Promise.race([
+        hitOnce,
+        page.waitForTimeout(SEEN_TIMEOUT_MS).then(() => {
+          throw new Error("the step's request was never sent");
+        }),
+      ]);
+    if (fault.hold) await context.clock.fastForward(CLIENT_TIME_OUT_MS + 1000);
+
+    phase = 'the outcome';
+    const outcome = step.outcome(fault.expect);
+    if (!outcome) throw new Error(`the step gives no outcome for "${fault.expect}"`);
+    for (const entry of outcome.see ?? []) {
+      const anyOf = Array.isArray(entry) ? entry : [entry];
+      await until(
+        `never showed "${describeEntry(entry)}"`,
+        () => shownTexts.some((text) => anyOf.some((want) => matchesText(want, text))),
+        SEEN_TIMEOUT_MS,
+      );
+    }
+    await outcome.check?.(c);
+
+    phase = '35 s later';
+    await context.clock.fastForward(LATER_MS);
+    await page.waitForTimeout(300);
+    const spinners = await page.getByRole('progressbar').filter({ visible: true }).count();
+    if (spinners > 0) problems.push(`${spinners} spinner(s) or loading layer still up 35 s later`);
+    if ((await c.shown('Loading...').count()) > 0) problems.push('"Loading..." still shown 35 s later');
+
+    const recordAfter = await readRecord();
+    if (outcome.record === 'kept' && recordAfter !== recordBefore)
+      problems.push(recordAfter === null ? 'the member record was removed' : 'the member record changed');
+    const recordIssue = recordProblem(recordAfter, outcome.record, account.email);
+    if (recordIssue) problems.push(recordIssue);
+    try {
+      const stored = JSON.parse(recordAfter ?? 'null');
+      if (stored?.['access-token']) secrets.add(stored['access-token']);
+    } catch {
+      // an unreadable record is reported by the checks above when it matters
+    }
+    const pageText = await page.evaluate(() => document.body.innerText).catch(() => '');
+
+    phase = 'the read-back';
+    if (pageErrors.length > 0) problems.push(`uncaught page error: ${pageErrors[0]}`);
+    for (const secret of [...secrets].filter((value) => value && value.length >= 6)) {
+      const places = {
+        console: log.join('\n'),
+        'a dialog': dialogs.join('\n'),
+        'the page text': [pageText, ...shownTexts].join('\n'),
+        'a URL': urls.map((url) => `${url}\n${decodeURIComponent(url)}`).join('\n'),
+      };
+      for (const [place, text] of Object.entries(places))
+        if (text.includes(secret))
+          problems.push(`a ${secret === password ? 'password' : 'token'} reached ${place}`);
+    }
+  } catch (error) {
+    problems.push(`${phase}: ${String(error.message).split('\n')[0]}`);
+  }
+
+  // Whatever happened, read back what the phone kept, with the network back and the app closed.
+  try {
+    for (const route of held.splice(0)) await route.abort('timedout').catch(() => undefined);
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
+    await context.setOffline(false);
+    if (problems.length > 0) {
+      mkdirSync(OUT, { recursive: true });
+      const slug = `${step.name}--${fault.name}`.replace(/[^a-z0-9-]+/gi, '-');
+      await page.screenshot({ path: join(OUT, `${slug}.png`) }).catch(() => undefined);
+      writeFileSync(join(OUT, `${slug}.log`), `${problems.join('\n')}\n\n${log.join('\n')}\n`);
+    }
+    await page.close();
+    const required = fault.noStore && !step.restarts ? [] : step.stored(c);
+    const copy = await readOfflineCopy(context, `${baseUrl}/probe`);
+    problems.push(...copyProblems(copy, required));
+  } catch (error) {
+    problems.push(`reading back the offline copy: ${String(error.message).split('\n')[0]}`);
+  } finally {
+    await context.close().catch(() => undefined);
+    await server.close();
+  }
+  return { problems, hits };
+}
+
+function withTimeout(promise, ms) {
+  let timer;
+  return Promise.race([
+    promise,
+    new Promise((resolve) => {
+      timer = setTimeout(() => resolve({ problems: [`the case took longer than ${ms / 1000} s`] }), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+// ---- the whole matrix -------------------------------------------------------------------------------------
+
+/** The cases to run: every step whose screens are in × every fault, narrowed by words when given. */
+export function cases(root, words = []) {
+  const all = [];
+  for (const step of STEPS) {
+    if (missingRequirements(root, step.requires ?? []).length > 0) continue;
+    for (const fault of FAULTS) all.push({ step, fault, label: `${step.name} × ${fault.name}` });
+  }
+  return words.length === 0
+    ? all
+    : all.filter(({ label }) => words.some((word) => label.toLowerCase().includes(word.toLowerCase())));
+}
+
+/**
+ * Runs the cases, `parallel` at a time. Resolves to the counts; prints one line per case and the summary
+ * line "fault-matrix: N cases, N passed".
+ */
+export async function runMatrix({ browser, buildServer, webRoot, password, root, words, parallel = 6 }) {
+  const reference = await buildServer({});
+  await reference.listen({ port: 0, host: '127.0.0.1' });
+  let data;
+  try {
+    data = await roadData(`http://127.0.0.1:${reference.server.address().port}`, password);
+  } finally {
+    await reference.close();
+  }
+  const tools = { buildServer, webRoot, password, data };
+  const queue = cases(root, words);
+  const results = { cases: queue.length, passed: 0, failed: 0, known: 0, mended: [] };
+  const failures = [];
+
+  async function worker() {
+    for (let next = queue.shift(); next; next = queue.shift()) {
+      const { step, fault, label } = next;
+      const started = Date.now();
+      const { problems } = await withTimeout(runCase(browser, tools, step, fault), CASE_TIMEOUT_MS);
+      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      const known = step.knownToFail?.[fault.name];
+      if (problems.length === 0) {
+        results.passed++;
+        if (known) results.mended.push(`${label} (${known})`);
+        console.log(`      ok    ${label} (${seconds} s)${known ? `: passes, drop its mark (${known})` : ''}`);
+      } else if (known) {
+        results.known++;
+        console.log(`      known ${label} (${known}): ${problems.join('; ')}`);
+      } else {
+        results.failed++;
+        failures.push(`${label}: ${problems.join('; ')}`);
+        console.log(`      FAIL  ${label} (${seconds} s): ${problems.join('; ')}`);
+      }
+    }
+  }
+  await Promise.all(Array.from({ length: Math.max(1, parallel) }, worker));
+
+  const known = results.known > 0 ? `, ${results.known} known to fail` : '';
+  console.log(`      fault-matrix: ${results.cases} cases, ${results.passed} passed${known}`);
+  return { ...results, failures };
+}

@@ -1,0 +1,405 @@
+// The typical road, one row per step: how the member gets there (`prelude`), what sends the step's request
+// (`action`), which request that is, and what the member must be left with when that request meets each kind
+// of fault (`outcome`). A new step is one more row; `requires` skips it until its screen is in the app.
+//
+// `offlineAt: 'request'`: the step has no action of its own (its request follows the one before by itself), so
+// its 'offline' case takes the network away as that request leaves, not before.
+//
+// `knownToFail` marks a fault the app does not survive yet, with the number of the item that mends it: such a
+// case is run and reported, but does not fail the suite.
+import { scrollToText } from '../listScroll.mjs';
+import { registered } from '../requirements.mjs';
+import { NOT_SIGNED_IN, SERVER_MESSAGE } from './kinds.mjs';
+
+export const Texts = {
+  sessionExpired: 'Your session has expired. Please log in again.',
+  generic: 'Something went wrong. Please try again.',
+  noStore: 'Offline reading is unavailable on this device.',
+  formNoReply: 'The server could not be reached or did not answer properly. Please try again.',
+  listNoReply: 'Could not load flashes. Please try again.',
+  listOfflineEmpty: 'No Internet Connection.',
+  detailNoReply: 'This flash could not be loaded.',
+  detailNotOffline:
+    "This safety flash isn't available offline, please connect to the internet and try again, or sync all safety flashes in the settings",
+  favouriteNoReply: 'The server could not be reached; the favourite is unchanged.',
+  favouriteOffline:
+    'Sorry, This is not available while offline. Please connect to the internet and try again',
+  favouriteAdded: 'The safety flash has been added in your favourites',
+  favouritesNoReply: 'Your favourites could not be loaded.',
+  favouritesOfflineEmpty:
+    'NO safety flashes are available offline, please connect to the internet and try again',
+  termsNoReply: 'The terms and conditions could not be loaded.',
+  offline: 'No Internet connection. Please try again later',
+};
+
+const LIST = [
+  registered('app/LandingScreen'),
+  registered('screens/account/LoginScreen'),
+  registered('screens/flashes/FlashListScreen'),
+];
+const DETAIL = [...LIST, registered('screens/flashes/FlashDetailScreen')];
+const TERMS = [...LIST, registered('screens/account/TermsScreen')];
+
+const API = '/api/v1/';
+const path = (url) => new URL(url).pathname + new URL(url).search;
+
+// ---- what several steps check once the fault has passed -------------------------------------------------
+
+async function sessionOver(c) {
+  await c.button('Log in').waitFor({ state: 'visible' });
+}
+
+async function formKept(c) {
+  const email = c.page.getByPlaceholder('Email', { exact: true });
+  if ((await email.inputValue()) !== c.account.email) throw new Error('the e-mail field was not kept');
+  await c.button('USER LOGIN').waitFor({ state: 'visible' });
+}
+
+async function footerKept(c) {
+  await c.button('Tap to load more').waitFor({ state: 'visible' });
+}
+
+async function listKept(c) {
+  await c.shown(c.data.page1[0].title).waitFor({ state: 'visible' });
+  await footerKept(c);
+}
+
+/**
+ * The outcome shared by most steps for a kind of fault; `own` gives what this step shows where it has its
+ * own words or screen. Each outcome: `see` (texts that must have been shown at some time, a list inside
+ * meaning any one of them), `check` (what must be on screen at the end), `record` (the stored member record
+ * afterwards: 'kept', 'removed', 'none' or 'signed-in').
+ */
+function outcomes(own) {
+  return (expect) => {
+    const shared = {
+      'session over': { see: [Texts.sessionExpired], check: sessionOver, record: 'removed' },
+      'server message': { see: [SERVER_MESSAGE], record: 'kept' },
+      'unreadable error': { see: [Texts.generic], record: 'kept' },
+    };
+    const mine = own[expect] ?? {};
+    const base = shared[expect] ?? { record: 'kept' };
+    const check = async (c) => {
+      await base.check?.(c);
+      await own.stays?.(c, expect);
+      await mine.check?.(c);
+    };
+    return { ...base, ...mine, check: expect === 'session over' ? base.check : check };
+  };
+}
+
+// ---- the road -------------------------------------------------------------------------------------------
+
+export const STEPS = [
+  {
+    name: 'landing with a stored session',
+    requires: LIST,
+    account: 'demo@example.com',
+    signedIn: true,
+    // The action restarts the app: the earlier session has left its offline copy behind.
+    restarts: true,
+    offlineAt: 'request',
+    matches: (request) => path(request.url()).startsWith(API),
+    async prelude(c) {
+      await c.open('/');
+      await c.shown(c.data.page1[0].title).waitFor({ state: 'visible' });
+      await c.settle();
+    },
+    action: (c) => c.page.reload({ waitUntil: 'load' }),
+    stored: (c) => c.data.page1,
+    outcome: outcomes({
+      'no usable reply': { see: [Texts.listNoReply], check: footerKept },
+      'server message': { check: footerKept },
+      'unreadable error': { check: footerKept },
+      // Offline right after start: the stored content.
+      offline: { check: (c) => c.shown(c.data.page1[0].title).waitFor({ state: 'visible' }) },
+      'no store': {
+        see: [Texts.noStore],
+        check: (c) => c.shown(c.data.page1[0].title).waitFor({ state: 'visible' }),
+      },
+    }),
+    knownToFail: {
+      '401': 'item 13',
+      'json-error-503': 'item 10',
+      'store-unavailable': 'item 9',
+      'unreadable-error': 'item 16',
+    },
+  },
+  {
+    name: 'sign-in',
+    requires: LIST,
+    account: 'demo@example.com',
+    matches: (request) =>
+      request.method() === 'POST' && path(request.url()) === '/api/v1/auth/sign_in.json',
+    async prelude(c) {
+      await c.fillSignInForm();
+    },
+    action: (c) => c.button('USER LOGIN').click(),
+    stored: () => [],
+    outcome: (expect) => {
+      const form = { check: formKept, record: 'none' };
+      return {
+        'no usable reply': { ...form, see: [Texts.formNoReply] },
+        offline: { ...form, see: [Texts.offline] },
+        // A refused sign-in is the server's word, not the end of a session that never began.
+        'session over': { ...form, see: [NOT_SIGNED_IN] },
+        'server message': { ...form, see: [SERVER_MESSAGE] },
+        'unreadable error': { ...form, see: [Texts.generic] },
+        'no store': {
+          see: [Texts.noStore],
+          check: (c) => c.shown(c.data.page1[0].title).waitFor({ state: 'visible' }),
+          record: 'signed-in',
+        },
+      }[expect];
+    },
+    knownToFail: {
+      'html-500': 'item 12',
+      'malformed-json': 'item 12',
+      'empty-body': 'item 12',
+      'slow-reply': 'item 12',
+      'connection-reset': 'item 12',
+      'store-unavailable': 'item 9',
+      'unreadable-error': 'item 16',
+    },
+  },
+  {
+    name: 'list page 1',
+    requires: LIST,
+    account: 'demo@example.com',
+    offlineAt: 'request',
+    matches: (request) =>
+      request.method() === 'GET' && path(request.url()) === '/api/v1/safety_flashs.json?page=1',
+    async prelude(c) {
+      await c.fillSignInForm();
+    },
+    action: (c) => c.button('USER LOGIN').click(),
+    stored: () => [],
+    outcome: (expect) => {
+      const kept = outcomes({
+        'no usable reply': { see: [Texts.listNoReply], check: footerKept },
+        'server message': { check: footerKept },
+        'unreadable error': { check: footerKept },
+        offline: { see: [[Texts.listNoReply, Texts.listOfflineEmpty]] },
+        'no store': {
+          see: [Texts.noStore],
+          check: (c) => c.shown(c.data.page1[0].title).waitFor({ state: 'visible' }),
+        },
+      })(expect);
+      // The record was written by this very sign-in.
+      return kept.record === 'kept' ? { ...kept, record: 'signed-in' } : kept;
+    },
+    knownToFail: {
+      '401': 'item 10',
+      'store-unavailable': 'item 9',
+      'json-error-503': 'item 10',
+      'unreadable-error': 'item 10',
+    },
+  },
+  {
+    name: 'load more',
+    requires: LIST,
+    account: 'demo@example.com',
+    signedIn: true,
+    matches: (request) =>
+      request.method() === 'GET' && path(request.url()) === '/api/v1/safety_flashs.json?page=2',
+    async prelude(c) {
+      await c.open('/');
+      await c.shown(c.data.page1[0].title).waitFor({ state: 'visible' });
+      await c.button('Tap to load more').waitFor({ state: 'visible' });
+    },
+    action: (c) => c.button('Tap to load more').click(),
+    stored: (c) => c.data.page1,
+    outcome: outcomes({
+      stays: (c, expect) => (expect === 'no store' || expect === 'offline' ? null : listKept(c)),
+      'no usable reply': { see: [Texts.listNoReply] },
+      // Offline the list is the stored summaries; everything stored is shown already.
+      offline: { check: listKept },
+      'no store': {
+        see: [Texts.noStore],
+        check: (c) => scrollToText(c.page, c.data.page2[0].title),
+      },
+    }),
+    knownToFail: {
+      '401': 'item 10',
+      'store-unavailable': 'item 9',
+      'json-error-503': 'item 10',
+      'unreadable-error': 'item 10',
+    },
+  },
+  {
+    name: 'a flash in full',
+    requires: DETAIL,
+    account: 'demo@example.com',
+    signedIn: true,
+    matches: (request, c) =>
+      request.method() === 'GET' &&
+      path(request.url()) === `/api/v1/safety_flashs/${c.data.newest.id}.json`,
+    async prelude(c) {
+      await c.open('/');
+      await c.shown(c.data.newest.heading).waitFor({ state: 'visible' });
+    },
+    action: (c) => c.shown(c.data.newest.heading).click(),
+    stored: (c) => c.data.page1,
+    outcome: outcomes({
+      stays: (c, expect) =>
+        expect === 'no store' ? null : c.button('Back').waitFor({ state: 'visible' }),
+      'no usable reply': { see: [Texts.detailNoReply] },
+      offline: { see: [Texts.detailNotOffline] },
+      'unreadable error': { see: [Texts.generic, Texts.detailNoReply] },
+      'no store': {
+        see: [Texts.noStore],
+        check: (c) =>
+          c.page
+            .getByRole('heading', { name: c.data.newest.heading, exact: true })
+            .filter({ visible: true })
+            .first()
+            .waitFor({ state: 'visible' }),
+      },
+    }),
+    knownToFail: {
+      '401': 'item 10',
+      'store-unavailable': 'item 9',
+      offline: 'item 15',
+      'unreadable-error': 'item 16',
+    },
+  },
+  {
+    name: 'favourite',
+    requires: DETAIL,
+    account: 'demo@example.com',
+    signedIn: true,
+    matches: (request, c) =>
+      request.method() === 'PUT' &&
+      path(request.url()) === `/api/v1/safety_flashs/${c.data.newest.id}.json`,
+    async prelude(c) {
+      await c.open('/');
+      await c.shown(c.data.newest.heading).click();
+      await c.button('Add to favourites').waitFor({ state: 'visible' });
+      await c.settle();
+    },
+    action: (c) => c.button('Add to favourites').click(),
+    // The flash was kept, unmarked, when it was opened; a favourite the server never took stays unmarked.
+    stored: (c) => [...c.data.page1, { id: c.data.newest.id, detail: true, is_favourite: 'false' }],
+    outcome: outcomes({
+      stays: (c, expect) =>
+        expect === 'no store' ? null : c.button('Add to favourites').waitFor({ state: 'visible' }),
+      'no usable reply': { see: [Texts.favouriteNoReply] },
+      offline: { see: [Texts.favouriteOffline] },
+      'no store': {
+        see: [Texts.favouriteAdded, Texts.noStore],
+        check: (c) => c.button('Remove from favourites').waitFor({ state: 'visible' }),
+      },
+    }),
+    knownToFail: { '401': 'item 10', 'store-unavailable': 'item 9', 'unreadable-error': 'item 16' },
+  },
+  {
+    name: 'favourites page',
+    requires: [...DETAIL, registered('screens/flashes/FavouritesScreen')],
+    account: 'demo@example.com',
+    signedIn: true,
+    matches: (request) =>
+      request.method() === 'GET' &&
+      path(request.url()) === '/api/v1/safety_flashs.json?page=1&favourite=true',
+    async prelude(c) {
+      await c.open('/');
+      await c.shown(c.data.page1[0].title).waitFor({ state: 'visible' });
+      await c.button('Menu').click();
+    },
+    action: (c) => c.shown('MY FAVOURITES').click(),
+    stored: (c) => c.data.page1,
+    outcome: outcomes({
+      async stays(c, expect) {
+        if (expect === 'no store') return;
+        await c.button('Try Again').waitFor({ state: 'visible' });
+        if ((await c.shown('No favourites found.').count()) > 0)
+          throw new Error('says "No favourites found." when they could not be loaded');
+      },
+      'no usable reply': { see: [Texts.favouritesNoReply] },
+      // None of the stored flashes is a favourite yet.
+      offline: { see: [Texts.favouritesOfflineEmpty] },
+      'server message': { see: [SERVER_MESSAGE, Texts.favouritesNoReply] },
+      'unreadable error': { see: [Texts.generic, Texts.favouritesNoReply] },
+      'no store': {
+        see: [Texts.noStore],
+        check: (c) => c.shown(c.data.favourites[0].title).waitFor({ state: 'visible' }),
+      },
+    }),
+    knownToFail: {
+      'html-500': 'item 11',
+      '401': 'item 10',
+      'malformed-json': 'item 11',
+      'empty-body': 'item 11',
+      'slow-reply': 'item 11',
+      'connection-reset': 'item 11',
+      'store-unavailable': 'item 9',
+      'json-error-503': 'item 11',
+      'unreadable-error': 'item 11',
+    },
+  },
+  {
+    name: 'terms loading',
+    requires: TERMS,
+    account: 'terms@example.com',
+    signedIn: true,
+    offlineAt: 'request',
+    matches: (request) =>
+      request.method() === 'GET' && path(request.url()) === '/api/v1/eula/latest.json',
+    async prelude() {},
+    action: (c) => c.open('/'),
+    // The list's page is kept before the member is sent to the terms.
+    stored: (c) => c.data.page1,
+    outcome: outcomes({
+      async stays(c, expect) {
+        if (expect === 'no store' || expect === 'server message' || expect === 'unreadable error')
+          return;
+        await c.button('Try Again').waitFor({ state: 'visible' });
+        await c.button('Reject').waitFor({ state: 'visible' });
+      },
+      'no usable reply': { see: [Texts.termsNoReply] },
+      offline: { see: [Texts.termsNoReply] },
+      'no store': {
+        see: [Texts.noStore],
+        check: (c) => c.shown(c.data.termsPhrase).waitFor({ state: 'visible' }),
+      },
+    }),
+    knownToFail: { '401': 'item 10', 'store-unavailable': 'item 9', 'unreadable-error': 'item 16' },
+  },
+  {
+    name: 'terms accept',
+    requires: TERMS,
+    account: 'terms@example.com',
+    signedIn: true,
+    matches: (request, c) =>
+      request.method() === 'PUT' && path(request.url()) === `/api/v1/staffs/${c.member.id}.json`,
+    async prelude(c) {
+      await c.open('/');
+      await c.shown(c.data.termsPhrase).waitFor({ state: 'visible' });
+      await c.page.getByRole('progressbar').filter({ visible: true }).first().waitFor({ state: 'detached' });
+    },
+    action: (c) => c.button('Accept').click(),
+    stored: (c) => c.data.page1,
+    outcome: outcomes({
+      stays: (c, expect) =>
+        expect === 'no usable reply' || expect === 'offline'
+          ? c.button('Accept').waitFor({ state: 'visible' })
+          : null,
+      'no usable reply': { see: [Texts.formNoReply] },
+      offline: { see: [Texts.formNoReply] },
+      'no store': {
+        see: [Texts.noStore],
+        check: (c) => c.shown(c.data.page1[0].title).waitFor({ state: 'visible' }),
+      },
+    }),
+    knownToFail: {
+      'html-500': 'item 12',
+      '401': 'item 10',
+      'malformed-json': 'item 12',
+      'empty-body': 'item 12',
+      'slow-reply': 'item 12',
+      'connection-reset': 'item 12',
+      offline: 'item 12',
+      'store-unavailable': 'item 9',
+      'unreadable-error': 'item 16',
+    },
+  },
+];
