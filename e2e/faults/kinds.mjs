@@ -45,7 +45,11 @@ export const FAULTS = [
   { name: 'offline', expect: 'offline', offline: true },
   { name: 'store-unavailable', expect: 'no store', noStore: true },
   // Error replies in the API's own shape: one the user can read, and one that says nothing readable.
-  { name: 'json-error-503', expect: 'server message', reply: json(503, { errors: [SERVER_MESSAGE] }) },
+  {
+    name: 'json-error-503',
+    expect: 'server message',
+    reply: json(503, { errors: [SERVER_MESSAGE] }),
+  },
   { name: 'unreadable-error', expect: 'unreadable error', reply: json(422, { errors: {} }) },
 ];
 

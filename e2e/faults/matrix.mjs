@@ -135,9 +135,22 @@ function copyProblems(copy, required) {
     else if (want.title !== undefined && row.title !== want.title)
       problems.push(`${what} changed its title`);
     else if (want.is_favourite !== undefined && row.is_favourite !== want.is_favourite)
-      problems.push(`${what} is marked favourite "${row.is_favourite}", expected "${want.is_favourite}"`);
+      problems.push(
+        `${what} is marked favourite "${row.is_favourite}", expected "${want.is_favourite}"`,
+      );
   }
   return problems;
+}
+
+/**
+ * Moves the page's clock on by `ms` in half-second strides with a real pause between them, so that work
+ * already under way (a store opening, a worker's answer) gets its turn as it would on a real clock.
+ */
+async function advance(context, ms) {
+  for (let left = ms; left > 0; left -= 500) {
+    await context.clock.fastForward(Math.min(500, left));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 async function runCase(browser, tools, step, fault) {
@@ -145,7 +158,10 @@ async function runCase(browser, tools, step, fault) {
   const server = await buildServer({ webRoot });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const baseUrl = `http://127.0.0.1:${server.server.address().port}`;
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: 1,
+  });
   const log = [];
   const pageErrors = [];
   const shownTexts = [];
@@ -207,7 +223,10 @@ async function runCase(browser, tools, step, fault) {
     button: (name) =>
       page.getByRole('button', { name, exact: true }).filter({ visible: true }).first(),
     shown: (text) =>
-      page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first(),
+      page
+        .getByText(text, { exact: typeof text === 'string' })
+        .filter({ visible: true })
+        .first(),
     // Lets the store's queue finish writing what was just drawn.
     settle: () => page.waitForTimeout(700),
     async fillSignInForm() {
@@ -230,7 +249,10 @@ async function runCase(browser, tools, step, fault) {
       secrets.add(session.headers['access-token']);
       c.member = session.body;
       await c.open('/probe');
-      await page.evaluate((text) => window.localStorage.setItem('current_user', text), JSON.stringify(session.record));
+      await page.evaluate(
+        (text) => window.localStorage.setItem('current_user', text),
+        JSON.stringify(session.record),
+      );
     } else {
       c.member = (await signInByApi(baseUrl, account.email, password)).body;
     }
@@ -267,7 +289,7 @@ async function runCase(browser, tools, step, fault) {
           throw new Error("the step's request was never sent");
         }),
       ]);
-    if (fault.hold) await context.clock.fastForward(CLIENT_TIME_OUT_MS + 1000);
+    if (fault.hold) await advance(context, CLIENT_TIME_OUT_MS + 1000);
 
     phase = 'the outcome';
     const outcome = step.outcome(fault.expect);
@@ -283,15 +305,18 @@ async function runCase(browser, tools, step, fault) {
     await outcome.check?.(c);
 
     phase = '35 s later';
-    await context.clock.fastForward(LATER_MS);
+    await advance(context, LATER_MS);
     await page.waitForTimeout(300);
     const spinners = await page.getByRole('progressbar').filter({ visible: true }).count();
     if (spinners > 0) problems.push(`${spinners} spinner(s) or loading layer still up 35 s later`);
-    if ((await c.shown('Loading...').count()) > 0) problems.push('"Loading..." still shown 35 s later');
+    if ((await c.shown('Loading...').count()) > 0)
+      problems.push('"Loading..." still shown 35 s later');
 
     const recordAfter = await readRecord();
     if (outcome.record === 'kept' && recordAfter !== recordBefore)
-      problems.push(recordAfter === null ? 'the member record was removed' : 'the member record changed');
+      problems.push(
+        recordAfter === null ? 'the member record was removed' : 'the member record changed',
+      );
     const recordIssue = recordProblem(recordAfter, outcome.record, account.email);
     if (recordIssue) problems.push(recordIssue);
     try {
@@ -348,7 +373,10 @@ function withTimeout(promise, ms) {
   return Promise.race([
     promise,
     new Promise((resolve) => {
-      timer = setTimeout(() => resolve({ problems: [`the case took longer than ${ms / 1000} s`] }), ms);
+      timer = setTimeout(
+        () => resolve({ problems: [`the case took longer than ${ms / 1000} s`] }),
+        ms,
+      );
     }),
   ]).finally(() => clearTimeout(timer));
 }
@@ -364,14 +392,24 @@ export function cases(root, words = []) {
   }
   return words.length === 0
     ? all
-    : all.filter(({ label }) => words.some((word) => label.toLowerCase().includes(word.toLowerCase())));
+    : all.filter(({ label }) =>
+        words.some((word) => label.toLowerCase().includes(word.toLowerCase())),
+      );
 }
 
 /**
  * Runs the cases, `parallel` at a time. Resolves to the counts; prints one line per case and the summary
  * line "fault-matrix: N cases, N passed".
  */
-export async function runMatrix({ browser, buildServer, webRoot, password, root, words, parallel = 6 }) {
+export async function runMatrix({
+  browser,
+  buildServer,
+  webRoot,
+  password,
+  root,
+  words,
+  parallel = 6,
+}) {
   const reference = await buildServer({});
   await reference.listen({ port: 0, host: '127.0.0.1' });
   let data;
@@ -395,7 +433,9 @@ export async function runMatrix({ browser, buildServer, webRoot, password, root,
       if (problems.length === 0) {
         results.passed++;
         if (known) results.mended.push(`${label} (${known})`);
-        console.log(`      ok    ${label} (${seconds} s)${known ? `: passes, drop its mark (${known})` : ''}`);
+        console.log(
+          `      ok    ${label} (${seconds} s)${known ? `: passes, drop its mark (${known})` : ''}`,
+        );
       } else if (known) {
         results.known++;
         console.log(`      known ${label} (${known}): ${problems.join('; ')}`);

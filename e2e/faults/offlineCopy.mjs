@@ -72,8 +72,7 @@ export async function readOfflineCopy(context, blankUrl, databaseName = 'flashes
   const dir = mkdtempSync(join(tmpdir(), 'offline-copy-'));
   try {
     for (const [path, bytes] of Object.entries(held)) {
-      if (basename(path).startsWith(databaseName))
-        writeFileSync(join(dir, basename(path)), bytes);
+      if (basename(path).startsWith(databaseName)) writeFileSync(join(dir, basename(path)), bytes);
     }
     const db = new Database(join(dir, databaseName));
     try {

@@ -51,7 +51,8 @@ async function sessionOver(c) {
 
 async function formKept(c) {
   const email = c.page.getByPlaceholder('Email', { exact: true });
-  if ((await email.inputValue()) !== c.account.email) throw new Error('the e-mail field was not kept');
+  if ((await email.inputValue()) !== c.account.email)
+    throw new Error('the e-mail field was not kept');
   await c.button('USER LOGIN').waitFor({ state: 'visible' });
 }
 
@@ -119,7 +120,7 @@ export const STEPS = [
       },
     }),
     knownToFail: {
-      '401': 'item 13',
+      401: 'item 13',
       'json-error-503': 'item 10',
       'store-unavailable': 'item 9',
       'unreadable-error': 'item 16',
@@ -189,7 +190,7 @@ export const STEPS = [
       return kept.record === 'kept' ? { ...kept, record: 'signed-in' } : kept;
     },
     knownToFail: {
-      '401': 'item 10',
+      401: 'item 10',
       'store-unavailable': 'item 9',
       'json-error-503': 'item 10',
       'unreadable-error': 'item 10',
@@ -220,7 +221,7 @@ export const STEPS = [
       },
     }),
     knownToFail: {
-      '401': 'item 10',
+      401: 'item 10',
       'store-unavailable': 'item 9',
       'json-error-503': 'item 10',
       'unreadable-error': 'item 10',
@@ -257,7 +258,7 @@ export const STEPS = [
       },
     }),
     knownToFail: {
-      '401': 'item 10',
+      401: 'item 10',
       'store-unavailable': 'item 9',
       offline: 'item 15',
       'unreadable-error': 'item 16',
@@ -290,7 +291,7 @@ export const STEPS = [
         check: (c) => c.button('Remove from favourites').waitFor({ state: 'visible' }),
       },
     }),
-    knownToFail: { '401': 'item 10', 'store-unavailable': 'item 9', 'unreadable-error': 'item 16' },
+    knownToFail: { 401: 'item 10', 'store-unavailable': 'item 9', 'unreadable-error': 'item 16' },
   },
   {
     name: 'favourites page',
@@ -326,7 +327,7 @@ export const STEPS = [
     }),
     knownToFail: {
       'html-500': 'item 11',
-      '401': 'item 10',
+      401: 'item 10',
       'malformed-json': 'item 11',
       'empty-body': 'item 11',
       'slow-reply': 'item 11',
@@ -362,7 +363,7 @@ export const STEPS = [
         check: (c) => c.shown(c.data.termsPhrase).waitFor({ state: 'visible' }),
       },
     }),
-    knownToFail: { '401': 'item 10', 'store-unavailable': 'item 9', 'unreadable-error': 'item 16' },
+    knownToFail: { 401: 'item 10', 'store-unavailable': 'item 9', 'unreadable-error': 'item 16' },
   },
   {
     name: 'terms accept',
@@ -374,7 +375,11 @@ export const STEPS = [
     async prelude(c) {
       await c.open('/');
       await c.shown(c.data.termsPhrase).waitFor({ state: 'visible' });
-      await c.page.getByRole('progressbar').filter({ visible: true }).first().waitFor({ state: 'detached' });
+      await c.page
+        .getByRole('progressbar')
+        .filter({ visible: true })
+        .first()
+        .waitFor({ state: 'detached' });
     },
     action: (c) => c.button('Accept').click(),
     stored: (c) => c.data.page1,
@@ -392,7 +397,7 @@ export const STEPS = [
     }),
     knownToFail: {
       'html-500': 'item 12',
-      '401': 'item 10',
+      401: 'item 10',
       'malformed-json': 'item 12',
       'empty-body': 'item 12',
       'slow-reply': 'item 12',

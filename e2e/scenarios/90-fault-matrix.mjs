@@ -14,9 +14,13 @@ export const timeout = 20 * 60 * 1000;
 export default async function ({ page, helpers }) {
   const root = new URL('../../', import.meta.url).pathname;
   const { buildServer } = await tsImport('../../server/app.ts', import.meta.url);
-  const words = (process.env.FAULT_MATRIX ?? '').split(',').map((w) => w.trim()).filter(Boolean);
+  const words = (process.env.FAULT_MATRIX ?? '')
+    .split(',')
+    .map((w) => w.trim())
+    .filter(Boolean);
   const parallel =
-    Number(process.env.FAULT_MATRIX_PARALLEL) || Math.max(2, Math.min(8, Math.floor(cpus().length / 2)));
+    Number(process.env.FAULT_MATRIX_PARALLEL) ||
+    Math.max(2, Math.min(8, Math.floor(cpus().length / 2)));
   const results = await runMatrix({
     browser: page.context().browser(),
     buildServer,
