@@ -184,11 +184,15 @@ async function runCase(browser, tools, step, fault) {
   // An installed app carries its database engine; the web build fetches it at start. A phone that goes
   // offline right after start has it already, so the matrix takes the network away only once it is in.
   // (The worker's own requests reach the context's routes, not the page's events.)
-  let engineIn;
-  const engineLoaded = new Promise((resolve) => (engineIn = resolve));
+  let appStarts = 0;
+  let engineLoads = 0;
+  const engineLoaded = () =>
+    until('the database engine was never fetched', () => engineLoads >= appStarts, 10_000).catch(
+      () => undefined,
+    );
   await context.route(STORE_ENGINE, async (route) => {
     await route.fulfill({ response: await route.fetch() }).catch(() => undefined);
-    if (route.request().url().endsWith('.wasm')) engineIn();
+    if (route.request().url().endsWith('.wasm')) engineLoads++;
   });
   // Registered later, so it wins over the route above.
   const blockStore = () => context.route(STORE_ENGINE, (route) => route.abort('failed'));
@@ -206,7 +210,15 @@ async function runCase(browser, tools, step, fault) {
     void dialog.dismiss().catch(() => undefined);
   });
   page.on('request', (request) => urls.push(request.url()));
-  page.on('framenavigated', (frame) => urls.push(frame.url()));
+  page.on('framenavigated', (frame) => {
+    urls.push(frame.url());
+    if (
+      frame === page.mainFrame() &&
+      frame.url().startsWith(baseUrl) &&
+      !frame.url().includes('/probe')
+    )
+      appStarts++;
+  });
   page.on('response', async (response) => {
     const token = (await response.allHeaders().catch(() => ({})))['access-token'];
     if (token) secrets.add(token);
@@ -273,7 +285,7 @@ async function runCase(browser, tools, step, fault) {
           if (fault.reply) return route.fulfill(fault.reply);
           if (fault.hold) return void held.push(route);
           if (fault.reset) return route.abort('connectionreset');
-          await Promise.race([engineLoaded, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+          await engineLoaded();
           await context.setOffline(true);
           return route.abort('internetdisconnected');
         },
@@ -349,7 +361,7 @@ async function runCase(browser, tools, step, fault) {
     for (const route of held.splice(0)) await route.abort('timedout').catch(() => undefined);
     await context.unrouteAll({ behavior: 'ignoreErrors' });
     await context.setOffline(false);
-    if (problems.length > 0) {
+    if (problems.length > 0 || process.env.FAULT_MATRIX_LOGS) {
       mkdirSync(OUT, { recursive: true });
       const slug = `${step.name}--${fault.name}`.replace(/[^a-z0-9-]+/gi, '-');
       await page.screenshot({ path: join(OUT, `${slug}.png`) }).catch(() => undefined);

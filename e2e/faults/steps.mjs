@@ -106,7 +106,12 @@ export const STEPS = [
       await c.shown(c.data.page1[0].title).waitFor({ state: 'visible' });
       await c.settle();
     },
-    action: (c) => c.page.reload({ waitUntil: 'load' }),
+    // The app is closed (its database worker ends with it) and started again.
+    async action(c) {
+      await c.page.goto('about:blank');
+      await c.page.waitForTimeout(500);
+      await c.open('/');
+    },
     stored: (c) => c.data.page1,
     outcome: outcomes({
       'no usable reply': { see: [Texts.listNoReply], check: footerKept },
@@ -122,6 +127,8 @@ export const STEPS = [
     knownToFail: {
       401: 'item 13',
       'json-error-503': 'item 10',
+      // The web database cannot be opened again after the first start (16 MB page-cache pragma).
+      offline: 'store reopening',
       'store-unavailable': 'item 9',
       'unreadable-error': 'item 16',
     },
