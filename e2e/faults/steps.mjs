@@ -127,8 +127,6 @@ export const STEPS = [
     knownToFail: {
       401: 'item 13',
       'json-error-503': 'item 10',
-      // The web database cannot be opened again after the first start (16 MB page-cache pragma).
-      offline: 'store reopening',
       'store-unavailable': 'item 9',
       'unreadable-error': 'item 16',
     },
