@@ -2,6 +2,7 @@
 // engine's in Chromium. BENCH_COMPARE=1 adds the write strategies the store was chosen against.
 import { nodeComparisons, nodeFigures, type Figure } from './node';
 import { serverFigures } from './server';
+import { serverLoadFigures } from './serverLoad';
 import { syncFigures, webSyncFigures } from './sync';
 import { webFigures } from './web';
 
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
   for (const figure of await nodeFigures()) print(figure);
   if (compare) for (const figure of await nodeComparisons()) print(figure);
   for (const figure of await serverFigures()) print(figure);
+  for (const figure of await serverLoadFigures()) print(figure);
   for (const figure of await webFigures({ compare })) print(figure);
   for (const figure of [...(await syncFigures()), ...(await webSyncFigures())]) print(figure);
 }

@@ -1,30 +1,12 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { Db } from './db';
+import { scryptInPool } from './hashPool';
 
 // Passwords: scrypt with a random salt per password. Tokens: random, only their SHA-256 is stored,
 // one per client (device), valid for a fixed lifespan and never rotated per request.
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 };
-
-// scrypt runs on libuv's small thread pool, which also reads the static files. A flood of sign-ins
-// must not take every thread, so only a few hashes run at once and the rest wait their turn.
-const HASH_CONCURRENCY = 2;
-let hashesRunning = 0;
-const hashQueue: (() => void)[] = [];
-
-async function withHashSlot<T>(work: () => Promise<T>): Promise<T> {
-  if (hashesRunning >= HASH_CONCURRENCY)
-    await new Promise<void>((resolve) => hashQueue.push(resolve));
-  else hashesRunning++;
-  try {
-    return await work();
-  } finally {
-    const next = hashQueue.shift();
-    if (next) next();
-    else hashesRunning--;
-  }
-}
 
 function scryptAsync(
   secret: string,
@@ -34,14 +16,7 @@ function scryptAsync(
   p: number,
   length: number,
 ): Promise<Buffer> {
-  return withHashSlot(
-    () =>
-      new Promise<Buffer>((resolve, reject) =>
-        scrypt(secret, salt, length, { N, r, p, maxmem: 64 * 1024 * 1024 }, (error, key) =>
-          error ? reject(error) : resolve(key),
-        ),
-      ),
-  );
+  return scryptInPool({ secret, salt, N, r, p, length });
 }
 
 export async function hashPassword(plain: string): Promise<string> {

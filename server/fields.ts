@@ -13,7 +13,7 @@ export const MAX_DEVICE_TYPE = 16;
 const LOCAL_CHAR = '[\\x21-\\x3f\\x41-\\x7e]';
 const LABEL_CHAR = '[A-Za-z0-9-]';
 // A local part cannot hold "@" and a label cannot hold ".", so every character has one place to go.
-const EMAIL_FORM = new RegExp(`^${LOCAL_CHAR}+@(?:${LABEL_CHAR}+\\.)+${LABEL_CHAR}{2,}$`);
+export const EMAIL_FORM = new RegExp(`^${LOCAL_CHAR}+@(?:${LABEL_CHAR}+\\.)+${LABEL_CHAR}{2,}$`);
 const HEADER_SAFE_EMAIL = /^[\x21-\x7e]*$/;
 
 export type EmailProblem = 'blank' | 'too_long' | 'characters' | 'form';

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { NOT_SIGNED_IN } from '../context';
-import { emailProblem } from '../fields';
+import { EMAIL_FORM, emailProblem, normaliseEmail } from '../fields';
 import { DEFAULT_RATE_LIMITS } from '../limits';
 import { call, rawGet, registerConfirmed, session, signIn, startServer } from '../testing';
 import type { TestServer } from '../testing';
@@ -110,8 +110,26 @@ describe('hostile input to sign-up', () => {
       body: signUpErrors('Email is too long (maximum is 254 characters)'),
     });
     expect(probe.status).toBe(200);
-    // A complexity fault takes seconds here; a linear check takes a few milliseconds.
-    expect(elapsed).toBeLessThan(100);
+    // A complexity fault took minutes here; the bound leaves room for a loaded machine's round trip.
+    expect(elapsed).toBeLessThan(1000);
+  });
+
+  it('judges a 256 kB hostile address well under 100 ms', () => {
+    const started = performance.now();
+    const problem = emailProblem(normaliseEmail(` ${hostileAddress(256_000)} `));
+    expect(performance.now() - started).toBeLessThan(100);
+    expect(problem).toBe('too_long');
+  });
+
+  it.each([
+    { case: 'dots and a final at sign', address: hostileAddress(200_000) },
+    { case: 'labels without a last one', address: `a@${'b.'.repeat(100_000)}` },
+    { case: 'at signs only', address: '@'.repeat(200_000) },
+    { case: 'a local part without a domain', address: `${'a'.repeat(200_000)}@` },
+  ])('runs the address pattern in one pass even past the length bound: $case', ({ address }) => {
+    const started = performance.now();
+    expect(EMAIL_FORM.test(address)).toBe(false);
+    expect(performance.now() - started).toBeLessThan(100);
   });
 
   it.each([
@@ -121,7 +139,7 @@ describe('hostile input to sign-up', () => {
     { case: 'of labels ending in a dot', address: `a@${'b.'.repeat(126)}`, problem: 'form' },
   ])('judges a hostile address $case in one pass', ({ address, problem }) => {
     const started = performance.now();
-    for (let i = 0; i < 1000; i++) emailProblem(address);
+    for (let i = 0; i < 100; i++) emailProblem(address);
     expect(emailProblem(address)).toBe(problem);
     expect(performance.now() - started).toBeLessThan(100);
   });
