@@ -5,13 +5,13 @@ import Toast from 'react-native-toast-message';
 
 import { getItem, setItem, StoreKeys } from '@/services/keys';
 import {
-  clearDeviceStore,
+  resetDevice,
   focusedPath,
   focusedRoute,
-  renderRootStack,
+  renderApp,
+  installHttpStub,
   stacksAlongFocus,
-} from '@/testing/renderRootStack';
-import { startHttpStub, type HttpStub } from '@/testing/httpStub';
+} from '@/testing/renderApp';
 
 jest.mock('@react-native-async-storage/async-storage', () => require('@/testing/asyncStorageMock'));
 jest.mock('expo-notifications', () => require('@/testing/expoNotificationsMock'));
@@ -47,16 +47,11 @@ jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, listener) => 
 const getInitialURL = jest.spyOn(Linking, 'getInitialURL');
 const toastShow = jest.spyOn(Toast, 'show');
 
-let stub: HttpStub;
-beforeAll(async () => {
-  stub = await startHttpStub();
-  stub.useAsSettings();
-});
-afterAll(() => stub.close());
+// Requests the screens make (the probe among them) go to a local stub, never out.
+installHttpStub();
 
 beforeEach(async () => {
-  stub.reset();
-  await clearDeviceStore();
+  await resetDevice();
   getInitialURL.mockResolvedValue(null);
   canOpenURL.mockReset().mockResolvedValue(true);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -64,7 +59,7 @@ beforeEach(async () => {
 
 async function renderLanding() {
   await cleanup();
-  await renderRootStack();
+  await renderApp();
   // Let the record read, the launch link and the token store settle.
   await act(async () => {
     await getItem(StoreKeys.deviceToken);

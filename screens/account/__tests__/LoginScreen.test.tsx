@@ -7,14 +7,15 @@ import { Routes } from '@/navigation/routes';
 import { getItem, removeItem, setItem, StoreKeys } from '@/services/keys';
 import { deviceType } from '../useLogin';
 import { closeAlert, currentAlert } from '@/services/notices';
-import { appHeaders, startHttpStub, type HttpStub, type StubReply } from '@/testing/httpStub';
+import { appHeaders, type StubReply } from '@/testing/httpStub';
 import {
-  clearDeviceStore,
+  resetDevice,
   focusedPath,
   focusedRoute,
-  renderRootStack,
+  renderApp,
+  installHttpStub,
   stacksAlongFocus,
-} from '@/testing/renderRootStack';
+} from '@/testing/renderApp';
 
 jest.mock('@react-native-async-storage/async-storage', () => require('@/testing/asyncStorageMock'));
 jest.mock('expo-notifications', () => require('@/testing/expoNotificationsMock'));
@@ -39,18 +40,12 @@ const toastShow = jest.spyOn(Toast, 'show');
 const toastsShown = () =>
   toastShow.mock.calls.map(([options]) => [options.text1, options.visibilityTime]);
 
-let stub: HttpStub;
-beforeAll(async () => {
-  stub = await startHttpStub();
-  stub.useAsSettings();
-});
-afterAll(() => stub.close());
+const stub = installHttpStub();
 
 beforeEach(async () => {
   await cleanup();
-  stub.reset();
   stub.route('GET /probe', { status: 200, text: 'ok' });
-  await clearDeviceStore();
+  await resetDevice();
   toastShow.mockClear();
   // An alert left open by the previous case would still be on screen.
   for (let alert = currentAlert(); alert; alert = currentAlert()) closeAlert(alert.id);
@@ -63,7 +58,7 @@ const signInRequests = () =>
 
 /** Start-up as a signed-out user, then the landing screen's log-in button. */
 async function openLogin() {
-  await renderRootStack();
+  await renderApp();
   await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Log in' })));
   expect(focusedPath()).toEqual(['loginStack', 'login']);
 }
@@ -329,7 +324,7 @@ describe('login and account creation', () => {
   });
 
   it('from the landing CREATE ACCOUNT, the login screen goes back to the account screen', async () => {
-    await renderRootStack();
+    await renderApp();
     await act(async () =>
       fireEvent.press(await screen.findByRole('button', { name: 'CREATE ACCOUNT' })),
     );

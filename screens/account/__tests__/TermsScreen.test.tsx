@@ -1,80 +1,43 @@
-import { createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
 import * as SecureStore from 'expo-secure-store';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { termsAndConditionsAction } from '@/navigation/NavigationResets';
-import { RootStack } from '@/navigation/RootStack';
-import type { RootStackParamList } from '@/navigation/routes';
-import { NoticeHost } from '@/app/NoticeHost';
 import { readCurrentUserText, storeCurrentUser, type CurrentUser } from '@/services/currentUser';
-import { getItem, removeItem, setItem, StoreKeys } from '@/services/keys';
-import { settleTransitions } from '@/testing/listHarness';
-import { appHeaders, startHttpStub, type HttpStub, type StubReply } from '@/testing/httpStub';
-import { setFlashStoreForTests } from '@/store';
-import { createMemoryFlashStore } from '@/store/testing';
+import { getItem, setItem, StoreKeys } from '@/services/keys';
+import { makeUser, tokenHeadersOf } from '@/testing/factories';
+import { appHeaders, type StubReply } from '@/testing/httpStub';
+import {
+  focusedPath,
+  installHttpStub,
+  renderApp,
+  resetDevice,
+  settleTransitions,
+} from '@/testing/renderApp';
 
 jest.mock('@/services/settings', () => require('@/testing/httpStub').stubSettingsModule);
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   require('@/testing/flashListLayout').flashListLayoutMock(),
 );
 
-const TOKENS = {
-  'access-token': 'tok-7',
-  client: 'cli-7',
-  'content-type': 'application/json; charset=utf-8',
-  expiry: '1999999999',
-  uid: 'terms@example.com',
-  'token-type': 'Bearer',
-};
+const user = (eulaId: number | null): CurrentUser =>
+  makeUser({ id: 7, eula_id: eulaId, sign_in_count: 4, uid: 'terms@example.com' });
+const TOKENS = tokenHeadersOf(user(null));
 
-const user = (eulaId: number | null): CurrentUser => ({
-  id: 7,
-  eula_id: eulaId,
-  sign_in_count: 4,
-  ...TOKENS,
-});
+const stub = installHttpStub();
 
-let stub: HttpStub;
-type Ref = ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
-
-beforeAll(async () => {
-  stub = await startHttpStub();
-  stub.useAsSettings();
-});
-afterAll(() => stub.close());
 beforeEach(async () => {
-  stub.reset();
-  await removeItem(StoreKeys.currentUser);
-  await removeItem(StoreKeys.fontScale);
-  setFlashStoreForTests(await createMemoryFlashStore());
+  await resetDevice();
   // Where Accept leads: an empty flash list.
   stub.route('GET /api/v1/safety_flashs.json', { json: { safety_flashs: [], page: null } });
   stub.route('PUT /api/v1/staffs/7.json', { json: { success: true } });
   stub.route('DELETE /api/v1/auth/sign_out.json', { json: { success: true } });
 });
 
-function focusedPath(ref: Ref): string[] {
-  const path: string[] = [];
-  let state = ref.getRootState() as NavigationState | undefined;
-  while (state) {
-    const route = state.routes[state.index];
-    path.push(route.name);
-    state = route.state as NavigationState | undefined;
-  }
-  return path;
-}
-
 /** `beforeTerms` runs once the landing screen has read the record, just before the reset to the terms. */
 async function openTerms(latest: StubReply, beforeTerms?: () => void) {
   stub.route('GET /api/v1/eula/latest.json', latest);
-  const ref = createNavigationContainerRef<RootStackParamList>();
-  await render(
-    <>
-      <RootStack navigationRef={ref} />
-      <NoticeHost />
-    </>,
-  );
+  const { navigation: ref } = await renderApp();
   if (beforeTerms) {
     await settleTransitions();
     beforeTerms();
@@ -131,14 +94,14 @@ describe('the latest terms', () => {
     async ({ stored, latest, shown, sent }) => {
       await storeCurrentUser(user(stored));
       const before = await readCurrentUserText();
-      const ref = await openTerms({ json: latest });
+      await openTerms({ json: latest });
 
       expect(appHeaders(requestsTo('GET', '/api/v1/eula/latest.json')[0])).toEqual(TOKENS);
       expect(screen.queryByText('Terms three') !== null).toBe(shown);
 
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Accept' })));
       await waitFor(() =>
-        expect(focusedPath(ref)).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']),
+        expect(focusedPath()).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']),
       );
       await settleTransitions();
 
@@ -190,10 +153,10 @@ describe('getting out', () => {
   it('Reject signs out on the server and the phone and shows the landing screen', async () => {
     await storeCurrentUser(user(2));
     await setItem(StoreKeys.fontScale, 'xlarge');
-    const ref = await openTerms({ json: { id: 3, eula_text: '<p>Terms three</p>' } });
+    await openTerms({ json: { id: 3, eula_text: '<p>Terms three</p>' } });
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reject' })));
-    await waitFor(() => expect(focusedPath(ref)).toEqual(['loginStack', 'Home']));
+    await waitFor(() => expect(focusedPath()).toEqual(['loginStack', 'Home']));
     await settleTransitions();
 
     expect(appHeaders(requestsTo('DELETE', '/api/v1/auth/sign_out.json')[0])).toEqual(TOKENS);
@@ -204,11 +167,11 @@ describe('getting out', () => {
 
   it('Reject still signs out when the server cannot be reached', async () => {
     await storeCurrentUser(user(2));
-    const ref = await openTerms({ json: { id: 3, eula_text: '<p>Terms three</p>' } });
+    await openTerms({ json: { id: 3, eula_text: '<p>Terms three</p>' } });
     stub.route('DELETE /api/v1/auth/sign_out.json', { drop: true });
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reject' })));
-    await waitFor(() => expect(focusedPath(ref)).toEqual(['loginStack', 'Home']));
+    await waitFor(() => expect(focusedPath()).toEqual(['loginStack', 'Home']));
     await settleTransitions();
     expect(await readCurrentUserText()).toBeNull();
   });
@@ -216,8 +179,7 @@ describe('getting out', () => {
   it('the buttons do nothing while the terms are being fetched', async () => {
     await storeCurrentUser(user(2));
     stub.route('GET /api/v1/eula/latest.json', { hang: true });
-    const ref = createNavigationContainerRef<RootStackParamList>();
-    await render(<RootStack navigationRef={ref} />);
+    const { navigation: ref } = await renderApp();
     await act(async () => ref.dispatch(termsAndConditionsAction));
     await settleTransitions();
     await stub.waitForRequests(1);
@@ -225,7 +187,7 @@ describe('getting out', () => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Accept' })));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reject' })));
-    expect(focusedPath(ref)).toEqual(['termsAndConditions', 'termsAndConditions']);
+    expect(focusedPath()).toEqual(['termsAndConditions', 'termsAndConditions']);
     expect(stub.requests.filter((request) => request.method !== 'GET')).toEqual([]);
   });
 });
@@ -270,20 +232,20 @@ describe('when the latest terms cannot be fetched', () => {
 
   it('Accept still opens the flash list when the stored record cannot be read', async () => {
     await storeCurrentUser(user(2));
-    const ref = await openTerms({ json: { id: 3, eula_text: '<p>Terms three</p>' } });
+    await openTerms({ json: { id: 3, eula_text: '<p>Terms three</p>' } });
     unreadableRecord();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Accept' })));
     await waitFor(() =>
-      expect(focusedPath(ref)).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']),
+      expect(focusedPath()).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']),
     );
     await settleTransitions();
   });
 
   it('still lets the user leave by Reject', async () => {
     await storeCurrentUser(user(2));
-    const ref = await openTerms({ drop: true });
+    await openTerms({ drop: true });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reject' })));
-    await waitFor(() => expect(focusedPath(ref)).toEqual(['loginStack', 'Home']));
+    await waitFor(() => expect(focusedPath()).toEqual(['loginStack', 'Home']));
     await settleTransitions();
   });
 });

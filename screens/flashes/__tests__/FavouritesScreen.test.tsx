@@ -5,36 +5,30 @@ import { Routes } from '@/navigation/routes';
 import { NO_REPLY_MESSAGE } from '../usePagedFlashes';
 import * as events from '@/services/events';
 import type { FlashStore } from '@/store';
-import { appHeaders, startHttpStub, type HttpStub } from '@/testing/httpStub';
+import { createMemoryFlashStore } from '@/store/testing';
+import { appHeaders } from '@/testing/httpStub';
+import { cardTitles, listRequests, servePages, summaries } from '@/testing/flashLists';
 import {
-  cardTitles,
   focusedPath,
-  listRequests,
-  prepareListTest,
-  renderSignedIn,
-  servePages,
-  setNetwork,
-  summaries,
-  TOKENS,
+  installHttpStub,
+  network,
+  renderApp,
+  resetDevice,
   type NavRef,
-} from '@/testing/listHarness';
+} from '@/testing/renderApp';
+import { makeUser, tokenHeadersOf } from '@/testing/factories';
 
 jest.mock('@/services/settings', () => require('@/testing/httpStub').stubSettingsModule);
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   require('@/testing/flashListLayout').flashListLayoutMock(),
 );
 
-let stub: HttpStub;
+const stub = installHttpStub();
 let store: FlashStore;
 
-beforeAll(async () => {
-  stub = await startHttpStub();
-  stub.useAsSettings();
-});
-afterAll(() => stub.close());
 beforeEach(async () => {
-  stub.reset();
-  store = await prepareListTest();
+  await resetDevice();
+  store = await createMemoryFlashStore();
 });
 
 const titles = (from: number, count: number) => summaries(from, count).map((flash) => flash.title);
@@ -45,14 +39,12 @@ const reload = (id: number) => act(async () => events.emitReloadFavourites({ id 
 
 /** Signs in (the flash list loads first) and picks "MY FAVOURITES" in the drawer. */
 async function openFavourites(): Promise<NavRef> {
-  const ref = await renderSignedIn();
+  const ref = (await renderApp({ signedIn: true, store })).navigation;
   await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
   await act(async () =>
     fireEvent.press(screen.getByRole('button', { name: 'MY FAVOURITES', hidden: true })),
   );
-  await waitFor(() =>
-    expect(focusedPath(ref)).toEqual(['drawerStack', 'DrawerStack', 'Favourites']),
-  );
+  await waitFor(() => expect(focusedPath()).toEqual(['drawerStack', 'DrawerStack', 'Favourites']));
   await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
   return ref;
 }
@@ -77,7 +69,7 @@ describe('online', () => {
       '/api/v1/safety_flashs.json?page=1&favourite=true',
       '/api/v1/safety_flashs.json?page=2&favourite=true',
     ]);
-    expect(appHeaders(requests[0])).toEqual(TOKENS);
+    expect(appHeaders(requests[0])).toEqual(tokenHeadersOf(makeUser()));
   });
 
   it('an empty first page says "No favourites found." and shows no list', async () => {
@@ -119,7 +111,7 @@ describe('offline', () => {
     await store.storeListPage(summaries(1, 20));
     await store.storeFavouritesPage([...summaries(4, 1), ...summaries(9, 1), ...summaries(30, 1)]);
     servePages(stub, [summaries(1, 10)]);
-    setNetwork(false);
+    network.set(false);
     await openFavourites();
 
     expect(cardTitles()).toEqual(['Flash 4', 'Flash 9', 'Flash 30']);
@@ -142,9 +134,9 @@ describe('offline', () => {
     ],
   ])('with %s says so; Cancel goes back to the flash list', async (_, arrange) => {
     await store.storeListPage(summaries(1, 3));
-    setNetwork(false);
+    network.set(false);
     arrange();
-    const ref = await openFavourites();
+    await openFavourites();
 
     expect(
       screen.getByText(
@@ -153,7 +145,7 @@ describe('offline', () => {
     ).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
     await waitFor(() =>
-      expect(focusedPath(ref)).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']),
+      expect(focusedPath()).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']),
     );
   });
 });

@@ -4,37 +4,23 @@ import { loginCompletedAction } from '@/navigation/NavigationResets';
 import { NO_REPLY_MESSAGE } from '../usePagedFlashes';
 import { getItem, removeItem, setItem, StoreKeys } from '@/services/keys';
 import type { FlashStore } from '@/store';
-import { appHeaders, startHttpStub, type HttpStub } from '@/testing/httpStub';
-import {
-  cardTitles,
-  changeNetwork,
-  focusedPath,
-  listRequests,
-  prepareListTest,
-  reachabilityListeners,
-  renderSignedIn,
-  servePages,
-  setNetwork,
-  summaries,
-  TOKENS,
-} from '@/testing/listHarness';
+import { createMemoryFlashStore } from '@/store/testing';
+import { appHeaders } from '@/testing/httpStub';
+import { cardTitles, listRequests, servePages, summaries } from '@/testing/flashLists';
+import { focusedPath, installHttpStub, network, renderApp, resetDevice } from '@/testing/renderApp';
+import { makeUser, tokenHeadersOf } from '@/testing/factories';
 
 jest.mock('@/services/settings', () => require('@/testing/httpStub').stubSettingsModule);
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   require('@/testing/flashListLayout').flashListLayoutMock(),
 );
 
-let stub: HttpStub;
+const stub = installHttpStub();
 let store: FlashStore;
 
-beforeAll(async () => {
-  stub = await startHttpStub();
-  stub.useAsSettings();
-});
-afterAll(() => stub.close());
 beforeEach(async () => {
-  stub.reset();
-  store = await prepareListTest();
+  await resetDevice();
+  store = await createMemoryFlashStore();
   await removeItem(StoreKeys.flashIdFromLink);
   await removeItem(StoreKeys.fontScale);
   stub.route('GET /api/v1/eula/latest.json', { json: { id: 3, eula_text: '<p>New terms</p>' } });
@@ -47,7 +33,7 @@ const tapFooter = () =>
 const footerShown = () => screen.queryByRole('button', { name: 'Tap to load more' }) !== null;
 
 async function openList() {
-  const ref = await renderSignedIn();
+  const ref = (await renderApp({ signedIn: true, store })).navigation;
   await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
   return ref;
 }
@@ -55,9 +41,9 @@ async function openList() {
 describe('online', () => {
   it('pages through to the last page, storing every page, and the footer goes after it', async () => {
     servePages(stub, [summaries(1, 10), summaries(11, 10), summaries(21, 3)]);
-    const ref = await openList();
+    await openList();
 
-    expect(focusedPath(ref)).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']);
+    expect(focusedPath()).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']);
     expect(cardTitles()).toEqual(titles(1, 10));
     expect(await storedIds()).toEqual(summaries(1, 10).map((flash) => flash.id));
 
@@ -74,7 +60,7 @@ describe('online', () => {
       '/api/v1/safety_flashs.json?page=2',
       '/api/v1/safety_flashs.json?page=3',
     ]);
-    expect(appHeaders(requests[0])).toEqual(TOKENS);
+    expect(appHeaders(requests[0])).toEqual(tokenHeadersOf(makeUser()));
     // Subscribing hears the current state; that is not a change of connection.
     expect(screen.queryByText('Connection available.')).toBeNull();
   });
@@ -100,10 +86,10 @@ describe('online', () => {
 
   it('stores the page and then goes to the terms when the accepted terms are out of date', async () => {
     servePages(stub, [summaries(1, 10), summaries(11, 10)], { extra: { deprecated_eula: true } });
-    const ref = await renderSignedIn();
+    await renderApp({ signedIn: true, store });
 
     await waitFor(() =>
-      expect(focusedPath(ref)).toEqual(['termsAndConditions', 'termsAndConditions']),
+      expect(focusedPath()).toEqual(['termsAndConditions', 'termsAndConditions']),
     );
     expect(await storedIds()).toEqual(summaries(1, 10).map((flash) => flash.id));
     expect(await screen.findByText('New terms')).toBeTruthy();
@@ -160,7 +146,7 @@ describe('online', () => {
 
 describe('offline', () => {
   const spies: jest.SpyInstance[] = [];
-  beforeEach(() => setNetwork(false));
+  beforeEach(() => network.set(false));
   afterEach(() => spies.splice(0).forEach((spy) => spy.mockRestore()));
 
   it('shows the stored summaries 20 at a time, and the footer stays after the last', async () => {
@@ -221,19 +207,19 @@ describe('reachability changes', () => {
     await tapFooter();
     await waitFor(() => expect(cardTitles()).toHaveLength(30));
 
-    await changeNetwork(false);
+    await network.change(false);
     await waitFor(() => expect(cardTitles()).toEqual(titles(101, 20)));
     expect(screen.queryByText('Connection available.')).toBeNull();
   });
 
   it('after reading offline, pages fetched again online do not repeat a flash already shown', async () => {
-    setNetwork(false);
+    network.set(false);
     await store.storeListPage(summaries(1, 20));
     servePages(stub, [summaries(1, 10), summaries(11, 10), summaries(21, 10)]);
     await openList();
     expect(cardTitles()).toEqual(titles(1, 20));
 
-    await changeNetwork(true);
+    await network.change(true);
     expect(await screen.findByText('Connection available.')).toBeTruthy();
 
     await tapFooter(); // page 1: all of it is listed already
@@ -250,12 +236,12 @@ describe('reachability changes', () => {
   it('stops listening when the list goes: a new list leaves one listener, not two', async () => {
     servePages(stub, [summaries(1, 3)]);
     const ref = await openList();
-    const listening = reachabilityListeners();
+    const listening = network.listeners();
     expect(listening).toBeGreaterThan(0);
 
     await act(async () => ref.dispatch(loginCompletedAction));
     await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
-    expect(reachabilityListeners()).toBe(listening);
+    expect(network.listeners()).toBe(listening);
   });
 });
 
@@ -263,7 +249,7 @@ describe('a flash link that arrived before sign-in', () => {
   it('opens that flash once: the key is emptied, so a new list opens nothing', async () => {
     await setItem(StoreKeys.flashIdFromLink, '42');
     servePages(stub, [summaries(1, 3)]);
-    const ref = await renderSignedIn();
+    const { navigation: ref } = await renderApp({ signedIn: true, store });
 
     await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('SafetyFlash'));
     expect(ref.getCurrentRoute()?.params).toEqual({
@@ -277,6 +263,6 @@ describe('a flash link that arrived before sign-in', () => {
 
     await act(async () => ref.dispatch(loginCompletedAction));
     await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
-    expect(focusedPath(ref)).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']);
+    expect(focusedPath()).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']);
   });
 });

@@ -3,30 +3,26 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef } from '@/navigation/navigationRef';
 import { Routes } from '@/navigation/routes';
 import { getItem, setItem, StoreKeys } from '@/services/keys';
-import { startHttpStub, type HttpStub } from '@/testing/httpStub';
+
 import {
-  clearDeviceStore,
+  resetDevice,
   focusedPath,
-  renderRootStack,
+  renderApp,
+  installHttpStub,
   stacksAlongFocus,
-} from '@/testing/renderRootStack';
+} from '@/testing/renderApp';
 import { tutorialPages } from '../TutorialScreens';
 
 jest.mock('@react-native-async-storage/async-storage', () => require('@/testing/asyncStorageMock'));
 jest.mock('expo-notifications', () => require('@/testing/expoNotificationsMock'));
 jest.mock('@/services/settings', () => require('@/testing/httpStub').stubSettingsModule);
 
-let stub: HttpStub;
-beforeAll(async () => {
-  stub = await startHttpStub();
-  stub.useAsSettings();
-});
-afterAll(() => stub.close());
+// Requests the screens make (the probe among them) go to a local stub, never out.
+installHttpStub();
 
 beforeEach(async () => {
   await cleanup();
-  stub.reset();
-  await clearDeviceStore();
+  await resetDevice();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -36,7 +32,7 @@ const tutorialStack = () => stacksAlongFocus()[1];
 
 /** As after a first sign-in: the login stack holds the first page alone. */
 async function openTutorial() {
-  await renderRootStack();
+  await renderApp();
   await act(async () =>
     navigationRef.navigate(Routes.loginStack, {
       screen: Routes.tutorial1,

@@ -1,0 +1,183 @@
+// The flash detail screen, online: the request, what is stored, and how each kind of content is drawn.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { screen, waitFor } from '@testing-library/react-native';
+
+import { StyleSheet } from 'react-native';
+
+import type { FlashStore } from '@/store';
+import { createMemoryFlashStore } from '@/store/testing';
+import { tokenHeadersOf } from '@/testing/factories';
+import {
+  flashJson,
+  flashRequests,
+  fontSizeOf,
+  fromList,
+  openFlash,
+  press,
+  serveFlash,
+  servePut,
+} from '@/testing/flashDetail';
+import { appHeaders } from '@/testing/httpStub';
+import { focusedPath, installHttpStub, resetDevice } from '@/testing/renderApp';
+
+jest.mock('@/services/settings', () => require('@/testing/httpStub').stubSettingsModule);
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  require('@/testing/flashListLayout').flashListLayoutMock(),
+);
+
+const stub = installHttpStub();
+let store: FlashStore;
+
+beforeEach(async () => {
+  await resetDevice();
+  store = await createMemoryFlashStore();
+});
+
+/** The block margin of an HTML paragraph sits on the view that wraps its text. */
+function marginTopAbove(node: ReturnType<typeof screen.getByText>): number | undefined {
+  for (let current = node.parent; current; current = current.parent) {
+    const margin = StyleSheet.flatten(current.props?.style)?.marginTop;
+    if (margin !== undefined) return margin as number;
+  }
+  return undefined;
+}
+
+describe('loading a flash online', () => {
+  it('requests it with the token headers, stores it and draws every content kind in order', async () => {
+    serveFlash(
+      stub,
+      flashJson({
+        sections: [
+          {
+            title: 'Details',
+            contents: [
+              { type: 'text', data: 'Plain words here.' },
+              { type: 'html', data: 'Wear <b>gloves</b> always' },
+              { type: 'html', data: '<blockquote><p>Stop when unsure</p></blockquote>' },
+              { type: 'html', data: '<p>Diagram: <a href="https://x.test/d.png">chart</a></p>' },
+              { type: 'image', data: `${stub.url}/pictures/p1.png` },
+              { type: 'list', data: ['First point', 'Second point'] },
+              { type: 'list', data: [] },
+            ],
+          },
+        ],
+      }),
+    );
+    const app = await openFlash(stub, fromList(), { store });
+
+    expect(await screen.findByText('Dropped object at rig 4')).toBeTruthy();
+    expect(screen.getByText('7 March 2017')).toBeTruthy();
+    expect(screen.getByText('Details')).toBeTruthy();
+    expect(screen.getByText('Plain words here.')).toBeTruthy();
+    expect(screen.getByText('gloves')).toBeTruthy();
+    expect(screen.getByText('Stop when unsure')).toBeTruthy();
+    // ".png" inside HTML makes the text an image address, which is not a web address: nothing is drawn.
+    expect(screen.queryByText('chart')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Open picture' })).toHaveLength(1);
+    expect(screen.getByTestId('flash-image').props.source).toEqual([
+      expect.objectContaining({ uri: `${stub.url}/pictures/p1.png` }),
+    ]);
+    expect(screen.getAllByTestId('bullet')).toHaveLength(2);
+    expect(screen.queryByTestId('loading-layer')).toBeNull();
+    expect(focusedPath()).toEqual(['drawerStack', 'SafetyFlash']);
+
+    const get = flashRequests(stub).find((request) => request.method === 'GET');
+    expect(get?.path).toBe('/api/v1/safety_flashs/12.json');
+    expect(appHeaders(get!)).toEqual(tokenHeadersOf(app.user!));
+    expect(await store.findFlashDetail(12)).toMatchObject({
+      id: 12,
+      title: 'Dropped object at rig 4',
+    });
+  });
+
+  it.each([
+    ['medium', 16, 22, 7],
+    ['large', 20.8, 28.6, 11.8],
+    ['xlarge', 25.6, 35.2, 16.6],
+  ])(
+    'at %s the text is %p, the title %p and a bullet %p across',
+    async (scale, body, header, bullet) => {
+      await AsyncStorage.setItem('FontScale', scale);
+      serveFlash(
+        stub,
+        flashJson({
+          sections: [
+            {
+              title: 'Section',
+              contents: [
+                { type: 'html', data: 'An <i>html</i> paragraph' },
+                { type: 'text', data: 'Plain line' },
+                { type: 'list', data: ['Bullet text'] },
+              ],
+            },
+          ],
+        }),
+      );
+      await openFlash(stub, fromList(), { store });
+
+      expect(await screen.findByText('Dropped object at rig 4')).toBeTruthy();
+      expect(fontSizeOf('Dropped object at rig 4')).toBe(header);
+      expect(fontSizeOf('Plain line')).toBe(body);
+      expect(fontSizeOf('Bullet text')).toBe(body);
+      expect(fontSizeOf('Section')).toBe(body);
+      // The paragraph's style comes from the tag styles (the <p> wrapper), fonts included.
+      const paragraph = screen.getByText(/An/);
+      expect(StyleSheet.flatten(paragraph.props.style)).toMatchObject({
+        fontSize: body,
+        fontFamily: 'Roboto Condensed',
+      });
+      expect(marginTopAbove(paragraph)).toBe(13);
+      const dot = StyleSheet.flatten(screen.getByTestId('bullet').props.style);
+      expect(dot.width).toBeCloseTo(bullet, 10);
+      expect(dot.height).toBeCloseTo(bullet, 10);
+    },
+  );
+
+  it('puts a link id into the path as one encoded segment', async () => {
+    const linkId = '7/../../auth/sign_out?x=1#y';
+    const encoded = '/api/v1/safety_flashs/7%2F..%2F..%2Fauth%2Fsign_out%3Fx%3D1%23y.json';
+    serveFlash(stub, flashJson({ id: 7 }), encoded);
+    servePut(stub, 7);
+    await openFlash(
+      stub,
+      { id: linkId, fromFav: false, fromSearch: false, fromLink: true },
+      { store },
+    );
+
+    expect(await screen.findByText('Dropped object at rig 4')).toBeTruthy();
+    await press('Add to favourites');
+    await waitFor(() => expect(flashRequests(stub)).toHaveLength(2));
+    expect(flashRequests(stub).map((request) => `${request.method} ${request.path}`)).toEqual([
+      `GET ${encoded}`,
+      'PUT /api/v1/safety_flashs/7.json',
+    ]);
+  });
+
+  it('a request without a reply ends the loading, says so, and favourite and share do nothing until a retry works', async () => {
+    stub.route('GET /api/v1/safety_flashs/12.json', { drop: true });
+    await openFlash(stub, fromList(), { store });
+
+    expect(await screen.findByText('This flash could not be loaded.')).toBeTruthy();
+    expect(screen.queryByTestId('loading-layer')).toBeNull();
+    await press('Add to favourites');
+    expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
+    expect(flashRequests(stub).filter((request) => request.method === 'PUT')).toHaveLength(0);
+
+    serveFlash(stub, flashJson());
+    await press('Try again');
+    expect(await screen.findByText('Dropped object at rig 4')).toBeTruthy();
+  });
+
+  it('a reply that is not a flash stores and shows nothing', async () => {
+    stub.route('GET /api/v1/safety_flashs/12.json', {
+      status: 404,
+      json: { errors: ['Not found'] },
+    });
+    await openFlash(stub, fromList(), { store });
+
+    expect(await screen.findByText('This flash could not be loaded.')).toBeTruthy();
+    expect(await screen.findByText('Not found')).toBeTruthy();
+    expect(await store.findFlashDetail(12)).toBeNull();
+  });
+});

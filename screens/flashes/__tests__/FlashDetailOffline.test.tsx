@@ -1,0 +1,112 @@
+// The flash detail screen offline: the stored copy, and what it says when there is none.
+
+import NetInfo from '@react-native-community/netinfo';
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { currentAlert } from '@/services/notices';
+import type { FlashStore } from '@/store';
+import { createMemoryFlashStore } from '@/store/testing';
+
+import {
+  detailGone,
+  flashJson,
+  flashRequests,
+  fromList,
+  NOT_OFFLINE,
+  openFlash,
+  press,
+} from '@/testing/flashDetail';
+
+import { focusedPath, installHttpStub, network, resetDevice } from '@/testing/renderApp';
+
+jest.mock('@/services/settings', () => require('@/testing/httpStub').stubSettingsModule);
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  require('@/testing/flashListLayout').flashListLayoutMock(),
+);
+
+const stub = installHttpStub();
+let store: FlashStore;
+
+beforeEach(async () => {
+  await resetDevice();
+  store = await createMemoryFlashStore();
+});
+
+describe('reading offline', () => {
+  it('shows the stored copy, bullets from the stored list, without a request', async () => {
+    await store.storeFlashDetail(flashJson({ heading: 'Stored title', is_favourite: 'true' }));
+    network.set(false);
+    await openFlash(stub, fromList(), { store });
+
+    expect(await screen.findByText('Stored title')).toBeTruthy();
+    expect(screen.getByText('A spanner fell from height.')).toBeTruthy();
+    expect(screen.getByText('Tether tools')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Remove from favourites' })).toBeTruthy();
+    expect(flashRequests(stub)).toHaveLength(0);
+  });
+
+  it('looks a link id up by its integer value; an id that is not an integer is never found', async () => {
+    await store.storeFlashDetail(flashJson({ heading: 'Linked flash' }));
+    network.set(false);
+    await openFlash(stub, { id: '12', fromLink: true }, { store });
+    expect(await screen.findByText('Linked flash')).toBeTruthy();
+  });
+
+  it.each([
+    ['stored under another id', '13'],
+    ['a link id with more in it', '12/x'],
+  ])(
+    'nothing %s: the "Sorry" alert, "Try Again" loads again, "Cancel" goes back',
+    async (_name, id) => {
+      await store.storeFlashDetail(flashJson());
+      network.set(false);
+      await openFlash(stub, { id, fromLink: true }, { store });
+
+      expect(await screen.findByText('Sorry')).toBeTruthy();
+      expect(screen.getByText(NOT_OFFLINE)).toBeTruthy();
+      expect(screen.queryByTestId('loading-layer')).toBeNull();
+      // A tap outside does not dismiss it.
+      expect(currentAlert()).toMatchObject({ title: 'Sorry', cancelable: false });
+
+      await act(async () => press('Try Again'));
+      expect(await screen.findByText(NOT_OFFLINE)).toBeTruthy();
+      await act(async () => press('Cancel'));
+      await waitFor(() =>
+        expect(focusedPath()).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']),
+      );
+      await detailGone();
+      expect(flashRequests(stub)).toHaveLength(0);
+    },
+  );
+
+  it('a favourite tap offline only says it is not available', async () => {
+    await store.storeFlashDetail(flashJson());
+    network.set(false);
+    await openFlash(stub, fromList(), { store });
+    await screen.findByText('Dropped object at rig 4');
+
+    await press('Add to favourites');
+    expect(
+      await screen.findByText(
+        'Sorry, This is not available while offline. Please connect to the internet and try again',
+      ),
+    ).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Add to favourites', includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(flashRequests(stub)).toHaveLength(0);
+  });
+
+  it('a regained connection is announced once; the state on subscribing is not news', async () => {
+    await store.storeFlashDetail(flashJson());
+    network.set(false);
+    await openFlash(stub, fromList(), { store });
+    await screen.findByText('Dropped object at rig 4');
+    const listener = (NetInfo.addEventListener as jest.Mock).mock.calls.at(-1)[0];
+
+    await act(async () => listener({ isConnected: false, isInternetReachable: false }));
+    expect(screen.queryByText('Connection available.')).toBeNull();
+    await act(async () => listener({ isConnected: true, isInternetReachable: true }));
+    expect(await screen.findByText('Connection available.')).toBeTruthy();
+  });
+});

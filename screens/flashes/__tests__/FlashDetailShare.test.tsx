@@ -1,0 +1,108 @@
+// Sharing a flash by e-mail, and the viewer of its pictures.
+
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as MailComposer from 'expo-mail-composer';
+
+import type { FlashStore } from '@/store';
+import { createMemoryFlashStore } from '@/store/testing';
+
+import { flashJson, fromList, openFlash, press, serveFlash } from '@/testing/flashDetail';
+
+import { installHttpStub, resetDevice } from '@/testing/renderApp';
+
+jest.mock('@/services/settings', () => require('@/testing/httpStub').stubSettingsModule);
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  require('@/testing/flashListLayout').flashListLayoutMock(),
+);
+
+// The platform's e-mail composer is outside the app: only its answers matter here.
+jest.mock('expo-mail-composer', () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  composeAsync: jest.fn(async () => ({ status: 'sent' })),
+}));
+const mail = MailComposer as jest.Mocked<typeof MailComposer>;
+beforeEach(() => {
+  mail.isAvailableAsync.mockResolvedValue(true);
+  mail.composeAsync
+    .mockReset()
+    .mockResolvedValue({ status: 'sent' as MailComposer.MailComposerStatus });
+});
+
+const stub = installHttpStub();
+let store: FlashStore;
+
+beforeEach(async () => {
+  await resetDevice();
+  store = await createMemoryFlashStore();
+});
+
+describe('sharing', () => {
+  it('opens the composer with the subject, empty address lists and the bold link', async () => {
+    serveFlash(stub, flashJson());
+    await openFlash(stub, fromList(), { store });
+    await screen.findByText('Dropped object at rig 4');
+
+    await act(async () => press('Share'));
+    expect(mail.composeAsync).toHaveBeenCalledWith({
+      subject: 'A safety flash has been shared with you',
+      recipients: [''],
+      ccRecipients: [''],
+      bccRecipients: [''],
+      body: `<b>${stub.url}/static_pages/deep_link/12</b>`,
+      isHtml: true,
+    });
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it.each([
+    ['no mail account set up', () => mail.isAvailableAsync.mockResolvedValue(false)],
+    [
+      'the composer refuses to open',
+      () => mail.composeAsync.mockRejectedValue(new Error('no account')),
+    ],
+  ])('%s: "Please make sure you have configured email"', async (_name, arrange) => {
+    arrange();
+    serveFlash(stub, flashJson());
+    await openFlash(stub, fromList(), { store });
+    await screen.findByText('Dropped object at rig 4');
+
+    await act(async () => press('Share'));
+    expect(await screen.findByText('Please make sure you have configured email')).toBeTruthy();
+  });
+});
+
+describe('the image viewer', () => {
+  it('opens at the tapped picture with every picture of the page, and closes', async () => {
+    const first = `${stub.url}/pictures/a.png`;
+    const second = `${stub.url}/pictures/b.jpg`;
+    serveFlash(
+      stub,
+      flashJson({
+        sections: [
+          { title: 'One', contents: [{ type: 'image', data: first }] },
+          {
+            title: 'Two',
+            contents: [
+              { type: 'image', data: 'file:///etc/c.png' },
+              { type: 'image', data: second },
+            ],
+          },
+        ],
+      }),
+    );
+    await openFlash(stub, fromList(), { store });
+    await screen.findByText('Dropped object at rig 4');
+    expect(screen.getAllByRole('button', { name: 'Open picture' })).toHaveLength(2);
+
+    await act(async () =>
+      fireEvent.press(screen.getAllByRole('button', { name: 'Open picture' })[1]),
+    );
+    const viewer = await screen.findByTestId('image-viewer');
+    expect(within(viewer).getByLabelText('Picture 2 of 2')).toBeTruthy();
+
+    await act(async () =>
+      fireEvent.press(within(viewer).getByRole('button', { name: 'Close picture' })),
+    );
+    await waitFor(() => expect(screen.queryByTestId('image-viewer')).toBeNull());
+  });
+});
