@@ -78,11 +78,11 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['nothing stored', null],
-    ['an empty expiry', { ...completeRecord, expiry: '' }],
-    ['a missing token member', recordWithoutExpiry],
-    ['a null token member', { ...completeRecord, client: null }],
-  ])('stays on the landing screen with %s', async (_case, record) => {
+    { case: 'nothing stored', record: null },
+    { case: 'an empty expiry', record: { ...completeRecord, expiry: '' } },
+    { case: 'a missing token member', record: recordWithoutExpiry },
+    { case: 'a null token member', record: { ...completeRecord, client: null } },
+  ])('stays on the landing screen with $case', async ({ record }) => {
     if (record) await storeRecord(record);
     await renderLanding();
     expect(landingButtons().every(Boolean)).toBe(true);
@@ -123,7 +123,7 @@ describe('flash links', () => {
   it('keeps the id and asks to log in when nobody is signed in', async () => {
     getInitialURL.mockResolvedValue('tarnwick://flashes/42');
     await renderLanding();
-    expect(await screen.findByText('Please login to continue')).toBeTruthy();
+    expect(await screen.findByText('Please login to continue')).toBeOnTheScreen();
     expect(toastShow).toHaveBeenCalledWith(
       expect.objectContaining({ text1: 'Please login to continue', visibilityTime: 3000 }),
     );
@@ -132,16 +132,20 @@ describe('flash links', () => {
   });
 
   it.each([
-    ['a complete record', completeRecord, [['drawerStack'], ['DrawerStack', 'SafetyFlash']]],
-    [
-      'an incomplete record',
-      { ...completeRecord, expiry: '' },
-      [
+    {
+      case: 'a complete record',
+      record: completeRecord,
+      stacks: [['drawerStack'], ['DrawerStack', 'SafetyFlash']],
+    },
+    {
+      case: 'an incomplete record',
+      record: { ...completeRecord, expiry: '' },
+      stacks: [
         ['Home', 'drawerStack'],
         ['DrawerStack', 'SafetyFlash'],
       ],
-    ],
-  ])('opens the flash over the flash list with %s stored', async (_case, record, stacks) => {
+    },
+  ])('opens the flash over the flash list with $case stored', async ({ record, stacks }) => {
     await storeRecord(record);
     getInitialURL.mockResolvedValue('x://flashes/a/b/9');
     await renderLanding();
@@ -174,7 +178,7 @@ describe('flash links', () => {
 
     await deliverLink('tarnwick://flashes/7');
     expect(await getItem(StoreKeys.flashIdFromLink)).toBe('7');
-    expect(await screen.findByText('Please login to continue')).toBeTruthy();
+    expect(await screen.findByText('Please login to continue')).toBeOnTheScreen();
   });
 
   it('keeps listening once the landing screen is gone', async () => {
@@ -198,26 +202,29 @@ describe('return to the foreground', () => {
   });
 
   it.each([
-    ['android', 1],
-    ['ios', 0],
-  ])('on %s re-runs the launch link %i time(s) and clears the badge', async (os, reruns) => {
-    const appStateListener = jest.spyOn(AppState, 'addEventListener');
-    getInitialURL.mockResolvedValue('tarnwick://flashes/42');
-    await renderLanding();
-    const onChange = appStateListener.mock.calls.at(-1)?.[1] as (state: AppStateStatus) => void;
-    await setItem(StoreKeys.flashIdFromLink, '');
-    jest.mocked(Notifications.setBadgeCountAsync).mockClear();
-    getInitialURL.mockClear();
+    { os: 'android', reruns: 1 },
+    { os: 'ios', reruns: 0 },
+  ])(
+    'on $os re-runs the launch link $reruns time(s) and clears the badge',
+    async ({ os, reruns }) => {
+      const appStateListener = jest.spyOn(AppState, 'addEventListener');
+      getInitialURL.mockResolvedValue('tarnwick://flashes/42');
+      await renderLanding();
+      const onChange = appStateListener.mock.calls.at(-1)?.[1] as (state: AppStateStatus) => void;
+      await setItem(StoreKeys.flashIdFromLink, '');
+      jest.mocked(Notifications.setBadgeCountAsync).mockClear();
+      getInitialURL.mockClear();
 
-    platform.OS = os;
-    await act(async () => onChange('background'));
-    await act(async () => onChange('active'));
-    await act(async () => {
-      await getItem(StoreKeys.flashIdFromLink);
-    });
+      platform.OS = os;
+      await act(async () => onChange('background'));
+      await act(async () => onChange('active'));
+      await act(async () => {
+        await getItem(StoreKeys.flashIdFromLink);
+      });
 
-    expect(getInitialURL).toHaveBeenCalledTimes(reruns);
-    expect(await getItem(StoreKeys.flashIdFromLink)).toBe(reruns ? '42' : '');
-    expect(Notifications.setBadgeCountAsync).toHaveBeenCalledWith(0);
-  });
+      expect(getInitialURL).toHaveBeenCalledTimes(reruns);
+      expect(await getItem(StoreKeys.flashIdFromLink)).toBe(reruns ? '42' : '');
+      expect(Notifications.setBadgeCountAsync).toHaveBeenCalledWith(0);
+    },
+  );
 });

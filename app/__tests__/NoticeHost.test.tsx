@@ -18,9 +18,9 @@ async function press(name: string) {
 
 describe('toasts', () => {
   it.each([
-    [undefined, 3000],
-    [5000, 5000],
-  ])('asks for a bottom toast lasting %s → %i ms', (duration, expected) => {
+    { duration: undefined, expected: 3000 },
+    { duration: 5000, expected: 5000 },
+  ])('asks for a bottom toast lasting $duration → $expected ms', ({ duration, expected }) => {
     const show = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
     showToast('Saved', duration);
     expect(show).toHaveBeenCalledWith(
@@ -69,7 +69,7 @@ describe('alerts', () => {
       ]),
     );
     expect(screen.getByRole('heading')).toHaveTextContent('Logout');
-    expect(screen.getByText('Are you sure?')).toBeTruthy();
+    expect(screen.getByText('Are you sure?')).toBeOnTheScreen();
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
       'Cancel',
       'OK',
@@ -79,7 +79,7 @@ describe('alerts', () => {
     expect(confirm).toHaveBeenCalledTimes(1);
     expect(cancel).not.toHaveBeenCalled();
     expect(screen.queryByText('Are you sure?')).toBeNull();
-    expect(screen.getByText('Signed out')).toBeTruthy();
+    expect(screen.getByText('Signed out')).toBeOnTheScreen();
   });
 
   it('queues an alert raised while another is open', async () => {
@@ -88,11 +88,11 @@ describe('alerts', () => {
       showAlert('first');
       showTitledAlert('Second', 'second', [{ text: 'Fine' }]);
     });
-    expect(screen.getByText('first')).toBeTruthy();
+    expect(screen.getByText('first')).toBeOnTheScreen();
     expect(screen.queryByText('second')).toBeNull();
 
     await press('OK');
-    expect(screen.getByText('second')).toBeTruthy();
+    expect(screen.getByText('second')).toBeOnTheScreen();
     await press('Fine');
     expect(dialog()).toBeNull();
   });
@@ -100,7 +100,7 @@ describe('alerts', () => {
   it('shows an alert raised before the host was mounted', async () => {
     showAlert('early');
     await render(<NoticeHost />);
-    expect(screen.getByText('early')).toBeTruthy();
+    expect(screen.getByText('early')).toBeOnTheScreen();
   });
 
   type Dismissal = [string, () => Promise<void>];
@@ -157,7 +157,7 @@ describe('alerts', () => {
     await render(<NoticeHost />);
     await act(async () => showAlert('stay'));
     await act(async () => fireEvent.press(screen.getByText('stay')));
-    expect(dialog()).toBeTruthy();
+    expect(dialog()).toBeOnTheScreen();
   });
 });
 
@@ -184,7 +184,7 @@ describe('LoadingLayer', () => {
       left: 0,
       backgroundColor: 'rgba(0, 0, 0, 0.3)',
     });
-    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
     expect(layer.props.onStartShouldSetResponder()).toBe(true);
     expect(screen.getByTestId('loading-indicator').props.size).toBe('large');
   });

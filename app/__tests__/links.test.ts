@@ -3,39 +3,39 @@ import { flashLinkFromPagePath, parseFlashLink } from '../links';
 
 describe('parseFlashLink', () => {
   it.each([
-    ['x://flashes/42', '42'],
-    ['tarnwick://flashes/42', '42'],
-    ['x://other/42', null],
-    ['x://Flashes/42', null],
-    ['x://flashes/7/', '7'],
-    ['x://flashes', null],
-    ['x://flashes/', null],
-    ['x://flashes//', null],
-    ['x://flashes/a/b/9', '9'],
-    ['x://other/flashes/9', null],
-    ['x://flashes/42?ref=mail', '42?ref=mail'],
-    ['x://flashes/42#top', '42#top'],
-    ['x://flashes/42?next=%2F..%2Fstaffs', '42?next=%2F..%2Fstaffs'],
-    ['x://y://flashes/5', '5'],
-    ['x://flashes/5://other/6', null],
-    ['flashes/3', '3'],
-    ['', null],
-    [null, null],
-    [undefined, null],
-  ])('%p gives %p', (link, expected) => {
+    { link: 'x://flashes/42', expected: '42' },
+    { link: 'tarnwick://flashes/42', expected: '42' },
+    { link: 'x://other/42', expected: null },
+    { link: 'x://Flashes/42', expected: null },
+    { link: 'x://flashes/7/', expected: '7' },
+    { link: 'x://flashes', expected: null },
+    { link: 'x://flashes/', expected: null },
+    { link: 'x://flashes//', expected: null },
+    { link: 'x://flashes/a/b/9', expected: '9' },
+    { link: 'x://other/flashes/9', expected: null },
+    { link: 'x://flashes/42?ref=mail', expected: '42?ref=mail' },
+    { link: 'x://flashes/42#top', expected: '42#top' },
+    { link: 'x://flashes/42?next=%2F..%2Fstaffs', expected: '42?next=%2F..%2Fstaffs' },
+    { link: 'x://y://flashes/5', expected: '5' },
+    { link: 'x://flashes/5://other/6', expected: null },
+    { link: 'flashes/3', expected: '3' },
+    { link: '', expected: null },
+    { link: null, expected: null },
+    { link: undefined, expected: null },
+  ])('$link gives $expected', ({ link, expected }) => {
     expect(parseFlashLink(link)).toBe(expected);
   });
 });
 
 describe('flashLinkFromPagePath', () => {
   it.each([
-    ['/flashes/42', '42'],
-    ['/flashes/42/', '42'],
-    ['/', null],
-    ['/flashes', null],
-    ['/settings/42', null],
-    ['', null],
-  ])('%p gives %p', (path, expected) => {
+    { path: '/flashes/42', expected: '42' },
+    { path: '/flashes/42/', expected: '42' },
+    { path: '/', expected: null },
+    { path: '/flashes', expected: null },
+    { path: '/settings/42', expected: null },
+    { path: '', expected: null },
+  ])('$path gives $expected', ({ path, expected }) => {
     expect(flashLinkFromPagePath(path)).toBe(expected);
   });
 });
@@ -48,13 +48,13 @@ describe('the web build: the page address is the launch link', () => {
   });
 
   it.each([
-    ['/flashes/42', '42'],
-    ['/flashes/7/', '7'],
-    ['/flashes/a/b/9', '9'],
-    ['/', null],
-    ['/flashes', null],
-    ['/settings/42', null],
-  ])('%p gives flash %p', async (pathname, expected) => {
+    { pathname: '/flashes/42', expected: '42' },
+    { pathname: '/flashes/7/', expected: '7' },
+    { pathname: '/flashes/a/b/9', expected: '9' },
+    { pathname: '/', expected: null },
+    { pathname: '/flashes', expected: null },
+    { pathname: '/settings/42', expected: null },
+  ])('$pathname gives flash $expected', async ({ pathname, expected }) => {
     Object.defineProperty(window, 'location', { value: { pathname }, configurable: true });
     expect(parseFlashLink(await webLaunchLink())).toBe(expected);
   });

@@ -14,5 +14,5 @@ it('starts on the landing route with the notice host mounted', async () => {
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([Routes.Home]);
   await act(async () => showToast('Saved.'));
-  expect(await screen.findByText('Saved.')).toBeTruthy();
+  expect(await screen.findByText('Saved.')).toBeOnTheScreen();
 });

@@ -15,15 +15,15 @@ beforeEach(() => {
 
 describe('links inside HTML', () => {
   it.each([
-    ['https://example.test/page', true],
-    ['http://example.test/page', true],
-    ['mailto:safety@example.test', true],
-    ['javascript:alert(1)', false],
-    ['file:///etc/passwd', false],
-    ['intent://scan/#Intent;scheme=zxing;end', false],
-    ['tel:+4412345', false],
-    ['/relative/path', false],
-  ])('%s opens: %p', async (href, opens) => {
+    { href: 'https://example.test/page', opens: true },
+    { href: 'http://example.test/page', opens: true },
+    { href: 'mailto:safety@example.test', opens: true },
+    { href: 'javascript:alert(1)', opens: false },
+    { href: 'file:///etc/passwd', opens: false },
+    { href: 'intent://scan/#Intent;scheme=zxing;end', opens: false },
+    { href: 'tel:+4412345', opens: false },
+    { href: '/relative/path', opens: false },
+  ])('$href opens: $opens', async ({ href, opens }) => {
     await render(
       <HtmlView
         html={`<p>Read <a href="${href}">the link</a></p>`}
@@ -55,13 +55,13 @@ it('applies the tag styles, including the condensed face', async () => {
 });
 
 it.each([
-  ['https://x.test/a.gif', false],
-  ['http://x.test/a.gif', false],
-  ['file:///sdcard/b.gif', true],
-  ['data:image/gif;base64,R0lGOD', true],
-  ['content://media/1', true],
-  ['', true],
-])('an embedded picture from %p is left out: %p', (src, ignored) => {
+  { src: 'https://x.test/a.gif', ignored: false },
+  { src: 'http://x.test/a.gif', ignored: false },
+  { src: 'file:///sdcard/b.gif', ignored: true },
+  { src: 'data:image/gif;base64,R0lGOD', ignored: true },
+  { src: 'content://media/1', ignored: true },
+  { src: '', ignored: true },
+])('an embedded picture from $src is left out: $ignored', ({ src, ignored }) => {
   expect(ignoreDomNode(new Element('img', { src }))).toBe(ignored);
 });
 

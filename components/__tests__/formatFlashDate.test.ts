@@ -4,16 +4,16 @@ import { formatFlashDate } from '../formatFlashDate';
 // The suite runs with TZ=UTC.
 describe('formatFlashDate', () => {
   it.each([
-    ['2017-03-07T10:15:00.000Z', '7 March 2017'],
-    ['2017-03-07', '7 March 2017'],
-    ['2020-01-31T23:59:59Z', '31 January 2020'],
-    ['2019-12-31T23:30:00-02:00', '1 January 2020'],
-    ['1900-03-05', '5 March 1900'],
-    ['2016-02-29T00:00:00', '29 February 2016'],
-    ['2021-11-10T08:00:00+05:30', '10 November 2021'],
-    ['0999-06-15', '15 June 0999'],
-    ['0050-01-02', '2 January 0050'],
-  ])('%s reads %s', (text, expected) => {
+    { text: '2017-03-07T10:15:00.000Z', expected: '7 March 2017' },
+    { text: '2017-03-07', expected: '7 March 2017' },
+    { text: '2020-01-31T23:59:59Z', expected: '31 January 2020' },
+    { text: '2019-12-31T23:30:00-02:00', expected: '1 January 2020' },
+    { text: '1900-03-05', expected: '5 March 1900' },
+    { text: '2016-02-29T00:00:00', expected: '29 February 2016' },
+    { text: '2021-11-10T08:00:00+05:30', expected: '10 November 2021' },
+    { text: '0999-06-15', expected: '15 June 0999' },
+    { text: '0050-01-02', expected: '2 January 0050' },
+  ])('$text reads $expected', ({ text, expected }) => {
     expect(formatFlashDate(text)).toBe(expected);
   });
 

@@ -120,55 +120,58 @@ const at = {
 
 describe('NavigationResets in the rendered tree', () => {
   it.each([
-    ['goToHome', 'login', at.login, goToHome, ['Home']],
-    [
-      'appContentAction',
-      'the landing screen',
-      at.home,
-      appContentAction,
-      ['drawerStack', 'DrawerStack', 'SafetyFlahes'],
-    ],
-    [
-      'loginCompletedAction',
-      'the terms',
-      at.terms,
-      loginCompletedAction,
-      ['drawerStack', 'DrawerStack', 'SafetyFlahes'],
-    ],
-    [
-      'loginCompletedAction',
-      'a flash',
-      at.flash,
-      loginCompletedAction,
-      ['drawerStack', 'DrawerStack', 'SafetyFlahes'],
-    ],
-    [
-      'tncAction',
-      'a tutorial page',
-      at.tutorial2,
-      tncAction('d', true),
-      ['drawerStack', 'DrawerStack', 'SafetyFlahes'],
-    ],
-    [
-      'termsAndConditionsAction',
-      'a drawer page',
-      at.settingsPage,
-      termsAndConditionsAction,
-      ['termsAndConditions', 'termsAndConditions'],
-    ],
-    ['logout', 'change password', at.changePassword, logout, ['loginStack', 'Home']],
-  ])(
-    '%s from %s leaves a single route per navigator',
-    async (_name, _from, setUp, action, path) => {
-      const ref = await renderTree();
-      await setUp(ref);
-      await dispatch(ref, action);
-      expect(focusedPath(ref)).toEqual(path);
-      expect(singleRouteAlongPath(ref)).toBe(true);
-      expect(ref.canGoBack()).toBe(false);
-      expect(await screen.findByText(path[path.length - 1])).toBeTruthy();
+    { name: 'goToHome', from: 'login', setUp: at.login, action: goToHome, path: ['Home'] },
+    {
+      name: 'appContentAction',
+      from: 'the landing screen',
+      setUp: at.home,
+      action: appContentAction,
+      path: ['drawerStack', 'DrawerStack', 'SafetyFlahes'],
     },
-  );
+    {
+      name: 'loginCompletedAction',
+      from: 'the terms',
+      setUp: at.terms,
+      action: loginCompletedAction,
+      path: ['drawerStack', 'DrawerStack', 'SafetyFlahes'],
+    },
+    {
+      name: 'loginCompletedAction',
+      from: 'a flash',
+      setUp: at.flash,
+      action: loginCompletedAction,
+      path: ['drawerStack', 'DrawerStack', 'SafetyFlahes'],
+    },
+    {
+      name: 'tncAction',
+      from: 'a tutorial page',
+      setUp: at.tutorial2,
+      action: tncAction('d', true),
+      path: ['drawerStack', 'DrawerStack', 'SafetyFlahes'],
+    },
+    {
+      name: 'termsAndConditionsAction',
+      from: 'a drawer page',
+      setUp: at.settingsPage,
+      action: termsAndConditionsAction,
+      path: ['termsAndConditions', 'termsAndConditions'],
+    },
+    {
+      name: 'logout',
+      from: 'change password',
+      setUp: at.changePassword,
+      action: logout,
+      path: ['loginStack', 'Home'],
+    },
+  ])('$name from $from leaves a single route per navigator', async ({ setUp, action, path }) => {
+    const ref = await renderTree();
+    await setUp(ref);
+    await dispatch(ref, action);
+    expect(focusedPath(ref)).toEqual(path);
+    expect(singleRouteAlongPath(ref)).toBe(true);
+    expect(ref.canGoBack()).toBe(false);
+    expect(await screen.findByText(path[path.length - 1])).toBeOnTheScreen();
+  });
 
   it('shares one frozen action between the landing screen and the sign-in', () => {
     expect(appContentAction).toBe(loginCompletedAction);
@@ -200,24 +203,30 @@ describe('NavigationResets in the rendered tree', () => {
   });
 
   it.each([
-    [
-      'logout',
-      'change password',
-      at.changePassword,
-      logout,
-      ['drawerStack', 'DrawerStack', 'changePassword', 'Settings'],
-    ],
-    ['loginCompletedAction', 'the terms', at.terms, loginCompletedAction, ['termsAndConditions']],
-    [
-      'tncAction',
-      'a tutorial page',
-      at.tutorial2,
-      tncAction(1, true),
-      ['loginStack', 'login', 'tutorial1', 'tutorial2'],
-    ],
+    {
+      n: 'logout',
+      f: 'change password',
+      setUp: at.changePassword,
+      action: logout,
+      unreachable: ['drawerStack', 'DrawerStack', 'changePassword', 'Settings'],
+    },
+    {
+      n: 'loginCompletedAction',
+      f: 'the terms',
+      setUp: at.terms,
+      action: loginCompletedAction,
+      unreachable: ['termsAndConditions'],
+    },
+    {
+      n: 'tncAction',
+      f: 'a tutorial page',
+      setUp: at.tutorial2,
+      action: tncAction(1, true),
+      unreachable: ['loginStack', 'login', 'tutorial1', 'tutorial2'],
+    },
   ])(
-    'after %s from %s, back cannot reach the old branch',
-    async (_n, _f, setUp, action, unreachable) => {
+    'after $n from $f, back cannot reach the old branch',
+    async ({ setUp, action, unreachable }) => {
       const ref = await renderTree();
       await setUp(ref);
       await dispatch(ref, action);
@@ -229,29 +238,50 @@ describe('NavigationResets in the rendered tree', () => {
 
   // A reset that animates keeps the old screen on stage until the new one has slid over it.
   it.each([
-    ['goToHome', 'login', false, at.login, goToHome, 'login'],
-    [
-      'loginCompletedAction',
-      'the terms',
-      false,
-      at.terms,
-      loginCompletedAction,
-      'termsAndConditions',
-    ],
-    ['tncAction', 'a tutorial page', true, at.tutorial2, tncAction(1, true), 'tutorial2'],
-    [
-      'termsAndConditionsAction',
-      'a drawer page',
-      true,
-      at.settingsPage,
-      termsAndConditionsAction,
-      'Settings',
-    ],
-    ['logout', 'change password', true, at.changePassword, logout, 'changePassword'],
-  ])('%s from %s animated: %s', async (_name, _from, animated, setUp, action, previous) => {
+    {
+      name: 'goToHome',
+      from: 'login',
+      animated: false,
+      setUp: at.login,
+      action: goToHome,
+      previous: 'login',
+    },
+    {
+      name: 'loginCompletedAction',
+      from: 'the terms',
+      animated: false,
+      setUp: at.terms,
+      action: loginCompletedAction,
+      previous: 'termsAndConditions',
+    },
+    {
+      name: 'tncAction',
+      from: 'a tutorial page',
+      animated: true,
+      setUp: at.tutorial2,
+      action: tncAction(1, true),
+      previous: 'tutorial2',
+    },
+    {
+      name: 'termsAndConditionsAction',
+      from: 'a drawer page',
+      animated: true,
+      setUp: at.settingsPage,
+      action: termsAndConditionsAction,
+      previous: 'Settings',
+    },
+    {
+      name: 'logout',
+      from: 'change password',
+      animated: true,
+      setUp: at.changePassword,
+      action: logout,
+      previous: 'changePassword',
+    },
+  ])('$name from $from animated: $animated', async ({ animated, setUp, action, previous }) => {
     const ref = await renderTree();
     await setUp(ref);
-    await waitFor(() => expect(screen.getByText(previous)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(previous)).toBeOnTheScreen());
     await dispatch(ref, action);
     expect(screen.queryByText(previous, hidden) !== null).toBe(animated);
     await waitFor(() => expect(screen.queryByText(previous, hidden)).toBeNull());
@@ -275,13 +305,13 @@ describe('drawer stack header and side drawer', () => {
   });
 
   it.each([
-    ['SAFETY FLASHES', 'SafetyFlahes', true],
-    ['MY FAVOURITES', 'Favourites', true],
-    ['SETTINGS', 'Settings', false],
-    ['FEEDBACK', 'Feedback', false],
+    { label: 'SAFETY FLASHES', page: 'SafetyFlahes', hasSearch: true },
+    { label: 'MY FAVOURITES', page: 'Favourites', hasSearch: true },
+    { label: 'SETTINGS', page: 'Settings', hasSearch: false },
+    { label: 'FEEDBACK', page: 'Feedback', hasSearch: false },
   ])(
-    'picking %s shows that page with its title, the menu button and its right control',
-    async (label, page, hasSearch) => {
+    'picking $label shows that page with its title, the menu button and its right control',
+    async ({ label, page, hasSearch }) => {
       const ref = await renderDrawer();
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Menu' })));
       await act(async () =>
@@ -290,10 +320,10 @@ describe('drawer stack header and side drawer', () => {
 
       expect(focusedPath(ref)).toEqual(['drawerStack', 'DrawerStack', page]);
       expect(getDrawerStatusFromState(drawerState(ref))).toBe('closed');
-      expect(screen.getByText(page)).toBeTruthy();
+      expect(screen.getByText(page)).toBeOnTheScreen();
       // The header title (the drawer label of the same text is hidden while the drawer is closed).
-      expect(screen.getByText(label)).toBeTruthy();
-      expect(screen.getByRole('button', { name: 'Menu' })).toBeTruthy();
+      expect(screen.getByText(label)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Menu' })).toBeOnTheScreen();
       expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
       expect(screen.queryByRole('button', { name: 'Search' }) !== null).toBe(hasSearch);
 
@@ -314,7 +344,7 @@ describe('drawer stack header and side drawer', () => {
   it('the back arrow pops one screen of the drawer stack, back to the drawer page', async () => {
     const ref = await renderTree();
     await at.changePassword(ref);
-    expect(screen.getByText('CHANGE PASSWORD')).toBeTruthy();
+    expect(screen.getByText('CHANGE PASSWORD')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
@@ -322,8 +352,8 @@ describe('drawer stack header and side drawer', () => {
     await waitFor(() =>
       expect(screen.queryByRole('button', { name: 'Back', ...hidden })).toBeNull(),
     );
-    expect(screen.getByRole('button', { name: 'Menu' })).toBeTruthy();
-    expect(screen.getByText('SETTINGS')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Menu' })).toBeOnTheScreen();
+    expect(screen.getByText('SETTINGS')).toBeOnTheScreen();
   });
 
   it('back on a later drawer page shows the first page', async () => {
@@ -339,7 +369,7 @@ describe('drawer stack header and side drawer', () => {
     const ref = await renderDrawer();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Search' })));
     expect(focusedPath(ref)).toEqual(['drawerStack', 'SearchFlashes']);
-    expect(await screen.findByText('SearchFlashes')).toBeTruthy();
+    expect(await screen.findByText('SearchFlashes')).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull());
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });

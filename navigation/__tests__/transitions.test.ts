@@ -36,17 +36,17 @@ function termsStyleAt(offset: number) {
 
 describe('terms transition', () => {
   it.each([
-    [-1, H, 0],
-    [-0.995, H * 0.995, 0.5],
-    [-0.99, H * 0.99, 1],
-    [-0.5, H / 2, 1],
-    [-0.25, H / 4, 1],
-    [0, 0, 1],
-    [0.5, 0, 1],
-    [1, 0, 1],
+    { offset: -1, translateY: H, opacity: 0 },
+    { offset: -0.995, translateY: H * 0.995, opacity: 0.5 },
+    { offset: -0.99, translateY: H * 0.99, opacity: 1 },
+    { offset: -0.5, translateY: H / 2, opacity: 1 },
+    { offset: -0.25, translateY: H / 4, opacity: 1 },
+    { offset: 0, translateY: 0, opacity: 1 },
+    { offset: 0.5, translateY: 0, opacity: 1 },
+    { offset: 1, translateY: 0, opacity: 1 },
   ])(
-    'at position i%+d the card is %d below its place with opacity %d',
-    (offset, translateY, opacity) => {
+    'at position i%+d the card is $offset below its place with opacity $translateY',
+    ({ offset, translateY, opacity }) => {
       const style = termsStyleAt(offset);
       expect(style.translateY).toBeCloseTo(translateY, 6);
       expect(style.opacity).toBeCloseTo(opacity, 6);
@@ -54,13 +54,13 @@ describe('terms transition', () => {
   );
 
   it.each([
-    [0, 0],
-    [0.1, 1 - 0.9 ** 4],
-    [0.25, 1 - 0.75 ** 4],
-    [0.5, 0.9375],
-    [0.8, 1 - 0.2 ** 4],
-    [1, 1],
-  ])('eases out with power 4: p(%d) = %d', (t, p) => {
+    { t: 0, p: 0 },
+    { t: 0.1, p: 1 - 0.9 ** 4 },
+    { t: 0.25, p: 1 - 0.75 ** 4 },
+    { t: 0.5, p: 0.9375 },
+    { t: 0.8, p: 1 - 0.2 ** 4 },
+    { t: 1, p: 1 },
+  ])('eases out with power 4: p($t) = $p', ({ t, p }) => {
     expect(termsEasing(t)).toBeCloseTo(p, 10);
   });
 

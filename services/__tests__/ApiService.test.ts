@@ -55,12 +55,12 @@ describe('requests', () => {
     expect(stub.requests[0]).toMatchObject({ method: 'GET', body: '', hasBody: false });
   });
 
-  it.each<[HttpMethod, unknown, string]>([
-    ['DELETE', {}, '{}'],
-    ['POST', { user: { email: 'a@b.co' } }, '{"user":{"email":"a@b.co"}}'],
-    ['PUT', { favourite: 'true' }, '{"favourite":"true"}'],
-    ['POST', [], '[]'],
-  ])('sends %s bodies as JSON text (%j)', async (method, body, sent) => {
+  it.each<{ method: HttpMethod; body: unknown; sent: string }>([
+    { method: 'DELETE', body: {}, sent: '{}' },
+    { method: 'POST', body: { user: { email: 'a@b.co' } }, sent: '{"user":{"email":"a@b.co"}}' },
+    { method: 'PUT', body: { favourite: 'true' }, sent: '{"favourite":"true"}' },
+    { method: 'POST', body: [], sent: '[]' },
+  ])('sends $method bodies as JSON text ($body)', async ({ method, body, sent }) => {
     stub.route(`${method} /x.json`, { json: {} });
     await apiCall('/x.json', method, body);
     expect(stub.requests[0].method).toBe(method);
@@ -120,40 +120,42 @@ describe('replies', () => {
   });
 
   it.each([
-    [
-      'a list',
-      { errors: ['Invalid login credentials. Please try again.'] },
-      'Invalid login credentials. Please try again.',
-    ],
-    [
-      'a list of several',
-      { errors: ['First problem', 'Second problem'] },
-      'First problem\nSecond problem',
-    ],
-    [
-      'full_messages beside field messages',
-      {
+    {
+      name: 'a list',
+      body: { errors: ['Invalid login credentials. Please try again.'] },
+      text: 'Invalid login credentials. Please try again.',
+    },
+    {
+      name: 'a list of several',
+      body: { errors: ['First problem', 'Second problem'] },
+      text: 'First problem\nSecond problem',
+    },
+    {
+      name: 'full_messages beside field messages',
+      body: {
         errors: {
           email: ['has already been taken'],
           full_messages: ['Email has already been taken'],
         },
       },
-      'Email has already been taken',
-    ],
-    [
-      'several full_messages',
-      { errors: { full_messages: ['Password is too short', 'Email is invalid'], password: ['x'] } },
-      'Password is too short\nEmail is invalid',
-    ],
-    [
-      'field messages without full_messages',
-      { errors: { email: ['is invalid'], password_confirmation: ["doesn't match"] } },
-      "Email is invalid\nPassword confirmation doesn't match",
-    ],
-    ['a text', { errors: 'Not allowed' }, 'Not allowed'],
+      text: 'Email has already been taken',
+    },
+    {
+      name: 'several full_messages',
+      body: {
+        errors: { full_messages: ['Password is too short', 'Email is invalid'], password: ['x'] },
+      },
+      text: 'Password is too short\nEmail is invalid',
+    },
+    {
+      name: 'field messages without full_messages',
+      body: { errors: { email: ['is invalid'], password_confirmation: ["doesn't match"] } },
+      text: "Email is invalid\nPassword confirmation doesn't match",
+    },
+    { name: 'a text', body: { errors: 'Not allowed' }, text: 'Not allowed' },
   ])(
-    'shows "errors" given as %s as a 5 s toast and keeps the reply form',
-    async (_, body, text) => {
+    'shows "errors" given as $name as a 5 s toast and keeps the reply form',
+    async ({ body, text }) => {
       stub.route('POST /x.json', { status: 422, json: body });
       const result = expectReply(await apiCall('/x.json', 'POST', {}));
       expect(result.errors).toEqual(body.errors);
@@ -216,9 +218,9 @@ describe('replies', () => {
   });
 
   it.each([
-    ['nothing listens', TOKENS['access-token'], TOKENS['access-token']],
-    ['the HTTP client refuses a header value', 'tok\u0000sesame', 'sesame'],
-  ])('keeps tokens out of failure descriptions when %s', async (_, token, visible) => {
+    { name: 'nothing listens', token: TOKENS['access-token'], visible: TOKENS['access-token'] },
+    { name: 'the HTTP client refuses a header value', token: 'tok\u0000sesame', visible: 'sesame' },
+  ])('keeps tokens out of failure descriptions when $name', async ({ token, visible }) => {
     stub.useAsSettings({ baseUrl: await unusedUrl() });
     const result = await apiCall('/x.json', 'GET', undefined, { ...TOKENS, 'access-token': token });
     expect(result.ok).toBe(false);
@@ -261,10 +263,10 @@ describe('cancellation and time-outs', () => {
   });
 
   it.each([
-    ['a JSON body', '{"safety_flashs":[]}'],
-    ['an empty body', ''],
-    ['a body that is not JSON', '<html></html>'],
-  ])('reports a cancel that lands while %s is read as aborted', async (_, text) => {
+    { name: 'a JSON body', text: '{"safety_flashs":[]}' },
+    { name: 'an empty body', text: '' },
+    { name: 'a body that is not JSON', text: '<html></html>' },
+  ])('reports a cancel that lands while $name is read as aborted', async ({ text }) => {
     // The body has arrived in full by the time the cancel lands, so reading it does not fail.
     const fetchSpy = jest.spyOn(globalThis, 'fetch').mockResolvedValueOnce({
       status: 200,

@@ -26,11 +26,11 @@ describe('checkConnectivity', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each([
-    [200, true],
-    [204, false],
-    [404, false],
-    [500, false],
-  ])('answers %i with %s', async (status, expected) => {
+    { status: 200, expected: true },
+    { status: 204, expected: false },
+    { status: 404, expected: false },
+    { status: 500, expected: false },
+  ])('answers $status with $expected', async ({ status, expected }) => {
     stub.route('GET /probe', { status, text: status === 204 ? '' : 'probe' });
     await expect(checkConnectivity()).resolves.toBe(expected);
   });
@@ -53,12 +53,12 @@ describe('checkConnectivity', () => {
   });
 
   it.each([
-    [
-      'the connection is refused',
-      async () => stub.useAsSettings({ probeUrl: `${await unusedUrl()}/probe` }),
-    ],
-    ['the connection drops', async () => stub.route('GET /probe', { drop: true })],
-  ])('answers false when %s', async (_, arrange) => {
+    {
+      name: 'the connection is refused',
+      arrange: async () => stub.useAsSettings({ probeUrl: `${await unusedUrl()}/probe` }),
+    },
+    { name: 'the connection drops', arrange: async () => stub.route('GET /probe', { drop: true }) },
+  ])('answers false when $name', async ({ arrange }) => {
     await arrange();
     await expect(checkConnectivity()).resolves.toBe(false);
   });
@@ -99,12 +99,12 @@ describe('reachability', () => {
   });
 
   it.each([
-    [state(true, true), true],
-    [state(true, null), true],
-    [state(true, false), false],
-    [state(false, null), false],
-    [state(null, null), false],
-  ])('stores and returns the queried state %j as %s', async (answer, expected) => {
+    { answer: state(true, true), expected: true },
+    { answer: state(true, null), expected: true },
+    { answer: state(true, false), expected: false },
+    { answer: state(false, null), expected: false },
+    { answer: state(null, null), expected: false },
+  ])('stores and returns the queried state $answer as $expected', async ({ answer, expected }) => {
     setIsConnected(!expected);
     netInfo.fetch.mockResolvedValueOnce(answer);
     await expect(queryReachability()).resolves.toBe(expected);

@@ -23,32 +23,32 @@ describe('emptyField', () => {
 describe('validEmail', () => {
   it.each([
     // dotted local part
-    ['plain', 'user@example.com'],
-    ['two runs, three labels', 'first.last@mail.example.co'],
-    ['plus sign', 'user+tag@example.com'],
-    ['apostrophe', "o'brien@example.com"],
-    ['other ASCII punctuation in runs', 'a!#$%&*/=?^_`{|}~-@example.com'],
-    ['non-ASCII letters in the local part', 'jürgen.müller@example.de'],
-    ['non-ASCII script local part', 'δοκιμή@example.com'],
-    ['astral characters in the local part', '😀@example.com'],
-    ['NEL is not in the white-space list', 'a\u0085b@example.com'],
-    ['upper case everywhere', 'John.DOE@Example.COM'],
+    { name: 'plain', text: 'user@example.com' },
+    { name: 'two runs, three labels', text: 'first.last@mail.example.co' },
+    { name: 'plus sign', text: 'user+tag@example.com' },
+    { name: 'apostrophe', text: "o'brien@example.com" },
+    { name: 'other ASCII punctuation in runs', text: 'a!#$%&*/=?^_`{|}~-@example.com' },
+    { name: 'non-ASCII letters in the local part', text: 'jürgen.müller@example.de' },
+    { name: 'non-ASCII script local part', text: 'δοκιμή@example.com' },
+    { name: 'astral characters in the local part', text: '😀@example.com' },
+    { name: 'NEL is not in the white-space list', text: 'a\u0085b@example.com' },
+    { name: 'upper case everywhere', text: 'John.DOE@Example.COM' },
     // quoted local part
-    ['quoted with a blank', '"john doe"@example.com'],
-    ['quoted with an at sign', '"a@b"@example.com'],
-    ['quoted with inner quotes', '"a"b"@example.com'],
-    ['quoted with commas, brackets, a tab', '"a,b;[c]\\(d)\t"@example.com'],
-    ['quoted dots in odd places', '".a..b."@example.com'],
+    { name: 'quoted with a blank', text: '"john doe"@example.com' },
+    { name: 'quoted with an at sign', text: '"a@b"@example.com' },
+    { name: 'quoted with inner quotes', text: '"a"b"@example.com' },
+    { name: 'quoted with commas, brackets, a tab', text: '"a,b;[c]\\(d)\t"@example.com' },
+    { name: 'quoted dots in odd places', text: '".a..b."@example.com' },
     // domain
-    ['digits and hyphens in labels', 'u@my-host2.example.com'],
-    ['labels beginning and ending with a hyphen', 'u@-a-.-b-.com'],
-    ['digit-only label', 'u@123.com'],
-    ['address literal', 'user@[192.168.0.1]'],
-    ['address literal with 999', 'user@[999.999.999.999]'],
-    ['address literal with one-digit groups', 'user@[1.2.3.4]'],
+    { name: 'digits and hyphens in labels', text: 'u@my-host2.example.com' },
+    { name: 'labels beginning and ending with a hyphen', text: 'u@-a-.-b-.com' },
+    { name: 'digit-only label', text: 'u@123.com' },
+    { name: 'address literal', text: 'user@[192.168.0.1]' },
+    { name: 'address literal with 999', text: 'user@[999.999.999.999]' },
+    { name: 'address literal with one-digit groups', text: 'user@[1.2.3.4]' },
     // divisions
-    ['a quoted part that needs a later at sign', '"x@y.com"@example.org'],
-  ])('accepts %s: %j', (_, text) => {
+    { name: 'a quoted part that needs a later at sign', text: '"x@y.com"@example.org' },
+  ])('accepts $name: $text', ({ text }) => {
     expect(validEmail(text)).toBe(true);
   });
 

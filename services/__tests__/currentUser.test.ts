@@ -77,17 +77,21 @@ describe('the record', () => {
   });
 
   it.each([
-    ['all six present', true, JSON.stringify(makeUser())],
-    ['only the six', true, JSON.stringify(TOKENS)],
-    ['an empty expiry', false, JSON.stringify(makeUser({ expiry: '' }))],
-    ['a null client', false, JSON.stringify(makeUser({ client: null }))],
-    ['a missing uid', false, JSON.stringify({ ...TOKENS, uid: undefined })],
-    ['a blank access token (not empty)', true, JSON.stringify(makeUser({ 'access-token': ' ' }))],
-    ['no record', false, null],
-    ['unparseable text', false, '{"access-token":'],
-    ['a JSON list', false, JSON.stringify([TOKENS])],
-    ['a JSON text', false, JSON.stringify('tok')],
-  ])('a record with %s is complete: %s', (_, expected, text) => {
+    { name: 'all six present', expected: true, text: JSON.stringify(makeUser()) },
+    { name: 'only the six', expected: true, text: JSON.stringify(TOKENS) },
+    { name: 'an empty expiry', expected: false, text: JSON.stringify(makeUser({ expiry: '' })) },
+    { name: 'a null client', expected: false, text: JSON.stringify(makeUser({ client: null })) },
+    { name: 'a missing uid', expected: false, text: JSON.stringify({ ...TOKENS, uid: undefined }) },
+    {
+      name: 'a blank access token (not empty)',
+      expected: true,
+      text: JSON.stringify(makeUser({ 'access-token': ' ' })),
+    },
+    { name: 'no record', expected: false, text: null },
+    { name: 'unparseable text', expected: false, text: '{"access-token":' },
+    { name: 'a JSON list', expected: false, text: JSON.stringify([TOKENS]) },
+    { name: 'a JSON text', expected: false, text: JSON.stringify('tok') },
+  ])('a record with $name is complete: $expected', ({ expected, text }) => {
     expect(isCompleteRecord(text)).toBe(expected);
   });
 });

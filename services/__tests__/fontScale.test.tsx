@@ -50,9 +50,9 @@ describe('font sizes', () => {
   });
 
   it.each([
-    ['large', 20.8],
-    ['xlarge', 25.6],
-  ])('gives body text exactly %s → %s', async (value, body) => {
+    { value: 'large', body: 20.8 },
+    { value: 'xlarge', body: 25.6 },
+  ])('gives body text exactly $value → $body', async ({ value, body }) => {
     await AsyncStorage.setItem('FontScale', value);
     expect((await getFontSizes()).body).toBe(body);
   });
@@ -129,10 +129,10 @@ describe('FontScaleButton with its tap', () => {
   });
 
   it.each([
-    ['huge', 'large'],
-    ['', 'large'],
-    ['xlarge', 'medium'],
-  ])('stores the next scale after %j: %j', async (before, after) => {
+    { before: 'huge', after: 'large' },
+    { before: '', after: 'large' },
+    { before: 'xlarge', after: 'medium' },
+  ])('stores the next scale after $before: $after', async ({ before, after }) => {
     await AsyncStorage.setItem('FontScale', before);
     const onChange = jest.fn();
     await render(<CyclingButton onChange={onChange} />);

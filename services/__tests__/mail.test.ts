@@ -13,17 +13,32 @@ const MESSAGE = {
   htmlBody: '<b>x</b>',
 };
 
-it.each<[string, boolean, () => Promise<unknown>, string]>([
-  ['composer sent', true, async () => ({ status: 'sent' }), 'sent'],
-  ['composer cancelled', true, async () => ({ status: 'cancelled' }), 'cancelled'],
-  ['no mail set up', false, async () => ({ status: 'sent' }), 'not_available'],
-  [
-    'composer rejects',
-    true,
-    async () => Promise.reject(new Error('Mail services are not available')),
-    'not_available',
-  ],
-])('%s → %s', async (_name, available, compose, outcome) => {
+it.each([
+  {
+    name: 'composer sent',
+    available: true,
+    compose: async () => ({ status: 'sent' }),
+    outcome: 'sent',
+  },
+  {
+    name: 'composer cancelled',
+    available: true,
+    compose: async () => ({ status: 'cancelled' }),
+    outcome: 'cancelled',
+  },
+  {
+    name: 'no mail set up',
+    available: false,
+    compose: async () => ({ status: 'sent' }),
+    outcome: 'not_available',
+  },
+  {
+    name: 'composer rejects',
+    available: true,
+    compose: async () => Promise.reject(new Error('Mail services are not available')),
+    outcome: 'not_available',
+  },
+])('$name → $available', async ({ available, compose, outcome }) => {
   mail.isAvailableAsync.mockResolvedValue(available);
   mail.composeAsync.mockReset().mockImplementation(compose as never);
   await expect(composeHtmlMail(MESSAGE)).resolves.toBe(outcome);

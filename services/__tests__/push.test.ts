@@ -30,14 +30,22 @@ beforeEach(() => {
 
 describe('device token on phones', () => {
   it.each([
-    ['the service token', 'fcm-abc', () => Promise.resolve({ type: 'android', data: 'fcm-abc' })],
-    [
-      'a token that is not text',
-      '',
-      () => Promise.resolve({ type: 'web', data: { endpoint: 'x' } }),
-    ],
-    ['a service that throws', '', () => Promise.reject(new Error('no FCM config'))],
-  ])('%s gives %p', async (_case, expected, answer) => {
+    {
+      case: 'the service token',
+      expected: 'fcm-abc',
+      answer: () => Promise.resolve({ type: 'android', data: 'fcm-abc' }),
+    },
+    {
+      case: 'a token that is not text',
+      expected: '',
+      answer: () => Promise.resolve({ type: 'web', data: { endpoint: 'x' } }),
+    },
+    {
+      case: 'a service that throws',
+      expected: '',
+      answer: () => Promise.reject(new Error('no FCM config')),
+    },
+  ])('$case gives $expected', async ({ expected, answer }) => {
     mocked.getDevicePushTokenAsync.mockImplementation(answer as never);
     await expect(loadPhonePush().getDeviceToken()).resolves.toBe(expected);
   });

@@ -52,15 +52,15 @@ describe('resolveSettings', () => {
   });
 
   it.each([
-    ['http://flashes.example.com', false],
-    ['http://10.0.2.2:3000', false],
-    ['ftp://flashes.example.com', false],
-    ['https://flashes.example.com', true],
-    ['http://localhost:3000', true],
-    ['http://127.0.0.1:3000', true],
-    ['http://127.8.9.10', true],
-    ['http://[::1]:3000', true],
-  ])('in a release build, base %s is allowed: %s', (baseUrl, allowed) => {
+    { baseUrl: 'http://flashes.example.com', allowed: false },
+    { baseUrl: 'http://10.0.2.2:3000', allowed: false },
+    { baseUrl: 'ftp://flashes.example.com', allowed: false },
+    { baseUrl: 'https://flashes.example.com', allowed: true },
+    { baseUrl: 'http://localhost:3000', allowed: true },
+    { baseUrl: 'http://127.0.0.1:3000', allowed: true },
+    { baseUrl: 'http://127.8.9.10', allowed: true },
+    { baseUrl: 'http://[::1]:3000', allowed: true },
+  ])('in a release build, base $baseUrl is allowed: $allowed', ({ baseUrl, allowed }) => {
     const attempt = () => resolveSettings({ baseUrl }, release);
     if (allowed) expect(attempt).not.toThrow();
     else expect(attempt).toThrow(SettingsError);
@@ -73,12 +73,12 @@ describe('resolveSettings', () => {
   });
 
   it.each([
-    ['http://localhost', true],
-    ['http://app.localhost:80', true],
-    ['http://127.0.0.1.example.com', false],
-    ['http://128.0.0.1', false],
-    ['not a url', false],
-  ])('%s is loopback: %s', (url, expected) => {
+    { url: 'http://localhost', expected: true },
+    { url: 'http://app.localhost:80', expected: true },
+    { url: 'http://127.0.0.1.example.com', expected: false },
+    { url: 'http://128.0.0.1', expected: false },
+    { url: 'not a url', expected: false },
+  ])('$url is loopback: $expected', ({ url, expected }) => {
     expect(isLoopbackUrl(url)).toBe(expected);
   });
 });

@@ -138,7 +138,9 @@ describe('failures', () => {
         screen.queryByText('The email entered is incorrect', { includeHiddenElements: true }),
       ).toBeNull();
     }
-    await waitFor(() => expect(screen.getByRole('button', { name: 'USER LOGIN' })).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'USER LOGIN' })).toBeOnTheScreen(),
+    );
     expect(toastsShown()).toEqual(toastMs === null ? [] : [[message, toastMs]]);
     expect(signInRequests()).toHaveLength(requestsSent);
     expect(focusedPath()).toEqual(['loginStack', 'login']);
@@ -222,13 +224,24 @@ describe('success', () => {
 
   it.each([
     // The login stack alone is reset; the root keeps the landing screen beneath it.
-    [1, [['Home', 'loginStack'], ['tutorial1']]],
-    [2, [['drawerStack'], ['DrawerStack'], ['SafetyFlahes', 'Favourites', 'Settings', 'Feedback']]],
-    [
-      14,
-      [['drawerStack'], ['DrawerStack'], ['SafetyFlahes', 'Favourites', 'Settings', 'Feedback']],
-    ],
-  ])('after sign-in number %i shows %j', async (count, stacks) => {
+    { count: 1, stacks: [['Home', 'loginStack'], ['tutorial1']] },
+    {
+      count: 2,
+      stacks: [
+        ['drawerStack'],
+        ['DrawerStack'],
+        ['SafetyFlahes', 'Favourites', 'Settings', 'Feedback'],
+      ],
+    },
+    {
+      count: 14,
+      stacks: [
+        ['drawerStack'],
+        ['DrawerStack'],
+        ['SafetyFlahes', 'Favourites', 'Settings', 'Feedback'],
+      ],
+    },
+  ])('after sign-in number $count shows $stacks', async ({ count, stacks }) => {
     stub.route(SIGN_IN, signInReply({ id: 7, sign_in_count: count, eula_id: 3 }));
     await openLogin();
     await typeAndSubmit('demo@example.com', 'password123');
@@ -265,7 +278,7 @@ describe('success', () => {
     await typeAndSubmit('demo@example.com', 'password123');
     await waitFor(() => expect(signInRequests()).toHaveLength(1));
     expect(screen.queryByRole('button', { name: 'USER LOGIN' })).toBeNull();
-    expect(screen.getByLabelText('Busy')).toBeTruthy();
+    expect(screen.getByLabelText('Busy')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
     expect(stacksAlongFocus()).toEqual([['Home']]);
   });
@@ -289,7 +302,7 @@ describe('the form', () => {
     await act(async () => navigationRef.goBack());
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
     expect(stacksAlongFocus()).toEqual([['Home']]);
-    expect(screen.getByRole('button', { name: 'Log in' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Log in' })).toBeOnTheScreen();
   });
 });
 

@@ -116,7 +116,7 @@ describe('the latest terms', () => {
   it('asks without any headers when nobody is stored', async () => {
     await openTerms({ json: { id: 3, eula_text: '<p>Terms three</p>' } });
     expect(appHeaders(requestsTo('GET', '/api/v1/eula/latest.json')[0])).toEqual({});
-    expect(screen.getByText('Terms three')).toBeTruthy();
+    expect(screen.getByText('Terms three')).toBeOnTheScreen();
   });
 
   it('shows the markup of the terms as formatted text', async () => {
@@ -124,8 +124,8 @@ describe('the latest terms', () => {
     await openTerms({
       json: { id: 2, eula_text: '<p>First <b>bold</b> part</p><p>Second part</p>' },
     });
-    expect(screen.getByText('bold')).toBeTruthy();
-    expect(screen.getByText('Second part')).toBeTruthy();
+    expect(screen.getByText('bold')).toBeOnTheScreen();
+    expect(screen.getByText('Second part')).toBeOnTheScreen();
   });
 });
 
@@ -135,7 +135,7 @@ describe('the screen', () => {
     await openTerms({ json: { id: 3, eula_text: '<p>Terms three</p>' } });
     const asWritten = { normalizer: (text: string) => text };
     for (const text of [' Reject', ' TERMS & CONDITIONS', ' Accept']) {
-      expect(screen.getByText(text, asWritten)).toBeTruthy();
+      expect(screen.getByText(text, asWritten)).toBeOnTheScreen();
     }
   });
 
@@ -184,7 +184,7 @@ describe('getting out', () => {
     await settleTransitions();
     await stub.waitForRequests(1);
 
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Accept' })));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reject' })));
     expect(focusedPath()).toEqual(['termsAndConditions', 'termsAndConditions']);
@@ -217,14 +217,14 @@ describe('when the latest terms cannot be fetched', () => {
       await storeCurrentUser(user(2));
       await openTerms(latest, arrange);
 
-      expect(screen.getByText('The terms and conditions could not be loaded.')).toBeTruthy();
+      expect(screen.getByText('The terms and conditions could not be loaded.')).toBeOnTheScreen();
       expect(screen.queryByLabelText('Loading')).toBeNull();
 
       stub.route('GET /api/v1/eula/latest.json', {
         json: { id: 3, eula_text: '<p>Terms three</p>' },
       });
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try Again' })));
-      expect(await screen.findByText('Terms three')).toBeTruthy();
+      expect(await screen.findByText('Terms three')).toBeOnTheScreen();
       expect(screen.queryByText('The terms and conditions could not be loaded.')).toBeNull();
       expect(requestsTo('GET', '/api/v1/eula/latest.json')).toHaveLength(asked);
     },

@@ -75,7 +75,7 @@ describe('online', () => {
   it('an empty first page says "No favourites found." and shows no list', async () => {
     servePages(stub, [], { favourites: [[]] });
     await openFavourites();
-    expect(screen.getByText('No favourites found.')).toBeTruthy();
+    expect(screen.getByText('No favourites found.')).toBeOnTheScreen();
     expect(cardTitles()).toEqual([]);
     expect(footerShown()).toBe(false);
   });
@@ -97,7 +97,7 @@ describe('online', () => {
     stub.route('GET /api/v1/safety_flashs.json?page=2&favourite=true', { drop: true });
 
     await tapFooter();
-    expect(await screen.findByText(NO_REPLY_MESSAGE)).toBeTruthy();
+    expect(await screen.findByText(NO_REPLY_MESSAGE)).toBeOnTheScreen();
     expect(cardTitles()).toEqual(titles(1, 10));
     expect(footerShown()).toBe(true);
   });
@@ -121,18 +121,18 @@ describe('offline', () => {
   });
 
   // A store that cannot be read (a database that never opened, say) counts as none stored.
-  it.each<[string, () => void]>([
-    ['no stored favourite', () => {}],
-    [
-      'a store that cannot be read',
-      () => {
+  it.each([
+    { name: 'no stored favourite', arrange: () => {} },
+    {
+      name: 'a store that cannot be read',
+      arrange: () => {
         spies.push(jest.spyOn(console, 'warn').mockImplementation(() => {}));
         spies.push(
           jest.spyOn(store, 'favouriteFlashes').mockRejectedValue(new Error('disk I/O error')),
         );
       },
-    ],
-  ])('with %s says so; Cancel goes back to the flash list', async (_, arrange) => {
+    },
+  ])('with $name says so; Cancel goes back to the flash list', async ({ arrange }) => {
     await store.storeListPage(summaries(1, 3));
     network.set(false);
     arrange();
@@ -142,7 +142,7 @@ describe('offline', () => {
       screen.getByText(
         'NO safety flashes are available offline, please connect to the internet and try again',
       ),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
     await waitFor(() =>
       expect(focusedPath()).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']),

@@ -44,10 +44,10 @@ describe('favourites', () => {
 
     await press('Add to favourites');
     await waitFor(() => expect(flashRequests(stub)).toHaveLength(2));
-    expect(screen.getByRole('button', { name: 'Remove from favourites' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Remove from favourites' })).toBeOnTheScreen();
     expect(
       await screen.findByText('The safety flash has been added in your favourites'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     // The store changes only once the server has answered.
     expect(await store.favouriteFlashes()).toEqual([]);
     reply.release();
@@ -59,20 +59,23 @@ describe('favourites', () => {
     expect((await store.findFlashDetail(12))?.isFavourite).toBe('true');
   });
 
-  it.each<[string, StubReply, string]>([
-    [
-      'gets no reply',
-      { drop: true },
-      'The server could not be reached; the favourite is unchanged.',
-    ],
-    [
-      'is refused',
-      { status: 401, json: { errors: ['You need to sign in or sign up before continuing.'] } },
-      'You need to sign in or sign up before continuing.',
-    ],
+  it.each<{ name: string; answer: StubReply; message: string }>([
+    {
+      name: 'gets no reply',
+      answer: { drop: true },
+      message: 'The server could not be reached; the favourite is unchanged.',
+    },
+    {
+      name: 'is refused',
+      answer: {
+        status: 401,
+        json: { errors: ['You need to sign in or sign up before continuing.'] },
+      },
+      message: 'You need to sign in or sign up before continuing.',
+    },
   ])(
-    'a request that %s shows the previous value again, says why, and leaves the store and the way back as they were',
-    async (_name, answer, message) => {
+    'a request that $name shows the previous value again, says why, and leaves the store and the way back as they were',
+    async ({ answer, message }) => {
       const reloads: unknown[] = [];
       const stop = onReloadFavourites((payload) => reloads.push(payload));
       serveFlash(stub, flashJson({ is_favourite: 'true' }));
@@ -83,13 +86,15 @@ describe('favourites', () => {
 
       await press('Remove from favourites');
       await waitFor(() => expect(flashRequests(stub)).toHaveLength(2));
-      expect(screen.getByRole('button', { name: 'Add to favourites' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Add to favourites' })).toBeOnTheScreen();
       expect(
         await screen.findByText('The safety flash has been removed from your favourites'),
-      ).toBeTruthy();
+      ).toBeOnTheScreen();
       reply.release();
-      expect(await screen.findByText(message)).toBeTruthy();
-      expect(await screen.findByRole('button', { name: 'Remove from favourites' })).toBeTruthy();
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(
+        await screen.findByRole('button', { name: 'Remove from favourites' }),
+      ).toBeOnTheScreen();
       expect((await store.findFlashDetail(12))?.isFavourite).toBe('true');
 
       // Still a favourite, so the favourites list keeps it.

@@ -66,12 +66,12 @@ describe('loading a flash online', () => {
     );
     const app = await openFlash(stub, fromList(), { store });
 
-    expect(await screen.findByText('Dropped object at rig 4')).toBeTruthy();
-    expect(screen.getByText('7 March 2017')).toBeTruthy();
-    expect(screen.getByText('Details')).toBeTruthy();
-    expect(screen.getByText('Plain words here.')).toBeTruthy();
-    expect(screen.getByText('gloves')).toBeTruthy();
-    expect(screen.getByText('Stop when unsure')).toBeTruthy();
+    expect(await screen.findByText('Dropped object at rig 4')).toBeOnTheScreen();
+    expect(screen.getByText('7 March 2017')).toBeOnTheScreen();
+    expect(screen.getByText('Details')).toBeOnTheScreen();
+    expect(screen.getByText('Plain words here.')).toBeOnTheScreen();
+    expect(screen.getByText('gloves')).toBeOnTheScreen();
+    expect(screen.getByText('Stop when unsure')).toBeOnTheScreen();
     // ".png" inside HTML makes the text an image address, which is not a web address: nothing is drawn.
     expect(screen.queryByText('chart')).toBeNull();
     expect(screen.getAllByRole('button', { name: 'Open picture' })).toHaveLength(1);
@@ -92,12 +92,12 @@ describe('loading a flash online', () => {
   });
 
   it.each([
-    ['medium', 16, 22, 7],
-    ['large', 20.8, 28.6, 11.8],
-    ['xlarge', 25.6, 35.2, 16.6],
+    { scale: 'medium', body: 16, header: 22, bullet: 7 },
+    { scale: 'large', body: 20.8, header: 28.6, bullet: 11.8 },
+    { scale: 'xlarge', body: 25.6, header: 35.2, bullet: 16.6 },
   ])(
-    'at %s the text is %p, the title %p and a bullet %p across',
-    async (scale, body, header, bullet) => {
+    'at $scale the text is $body, the title $header and a bullet $bullet across',
+    async ({ scale, body, header, bullet }) => {
       await AsyncStorage.setItem('FontScale', scale);
       serveFlash(
         stub,
@@ -116,7 +116,7 @@ describe('loading a flash online', () => {
       );
       await openFlash(stub, fromList(), { store });
 
-      expect(await screen.findByText('Dropped object at rig 4')).toBeTruthy();
+      expect(await screen.findByText('Dropped object at rig 4')).toBeOnTheScreen();
       expect(fontSizeOf('Dropped object at rig 4')).toBe(header);
       expect(fontSizeOf('Plain line')).toBe(body);
       expect(fontSizeOf('Bullet text')).toBe(body);
@@ -145,7 +145,7 @@ describe('loading a flash online', () => {
       { store },
     );
 
-    expect(await screen.findByText('Dropped object at rig 4')).toBeTruthy();
+    expect(await screen.findByText('Dropped object at rig 4')).toBeOnTheScreen();
     await press('Add to favourites');
     await waitFor(() => expect(flashRequests(stub)).toHaveLength(2));
     expect(flashRequests(stub).map((request) => `${request.method} ${request.path}`)).toEqual([
@@ -158,7 +158,7 @@ describe('loading a flash online', () => {
     stub.route('GET /api/v1/safety_flashs/12.json', { drop: true });
     await openFlash(stub, fromList(), { store });
 
-    expect(await screen.findByText('This flash could not be loaded.')).toBeTruthy();
+    expect(await screen.findByText('This flash could not be loaded.')).toBeOnTheScreen();
     expect(screen.queryByTestId('loading-layer')).toBeNull();
     await press('Add to favourites');
     expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
@@ -166,7 +166,7 @@ describe('loading a flash online', () => {
 
     serveFlash(stub, flashJson());
     await press('Try again');
-    expect(await screen.findByText('Dropped object at rig 4')).toBeTruthy();
+    expect(await screen.findByText('Dropped object at rig 4')).toBeOnTheScreen();
   });
 
   it('a reply that is not a flash stores and shows nothing', async () => {
@@ -176,8 +176,8 @@ describe('loading a flash online', () => {
     });
     await openFlash(stub, fromList(), { store });
 
-    expect(await screen.findByText('This flash could not be loaded.')).toBeTruthy();
-    expect(await screen.findByText('Not found')).toBeTruthy();
+    expect(await screen.findByText('This flash could not be loaded.')).toBeOnTheScreen();
+    expect(await screen.findByText('Not found')).toBeOnTheScreen();
     expect(await store.findFlashDetail(12)).toBeNull();
   });
 });

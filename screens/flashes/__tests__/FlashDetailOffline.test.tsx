@@ -38,10 +38,10 @@ describe('reading offline', () => {
     network.set(false);
     await openFlash(stub, fromList(), { store });
 
-    expect(await screen.findByText('Stored title')).toBeTruthy();
-    expect(screen.getByText('A spanner fell from height.')).toBeTruthy();
-    expect(screen.getByText('Tether tools')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Remove from favourites' })).toBeTruthy();
+    expect(await screen.findByText('Stored title')).toBeOnTheScreen();
+    expect(screen.getByText('A spanner fell from height.')).toBeOnTheScreen();
+    expect(screen.getByText('Tether tools')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Remove from favourites' })).toBeOnTheScreen();
     expect(flashRequests(stub)).toHaveLength(0);
   });
 
@@ -49,27 +49,27 @@ describe('reading offline', () => {
     await store.storeFlashDetail(flashJson({ heading: 'Linked flash' }));
     network.set(false);
     await openFlash(stub, { id: '12', fromLink: true }, { store });
-    expect(await screen.findByText('Linked flash')).toBeTruthy();
+    expect(await screen.findByText('Linked flash')).toBeOnTheScreen();
   });
 
   it.each([
-    ['stored under another id', '13'],
-    ['a link id with more in it', '12/x'],
+    { name: 'stored under another id', id: '13' },
+    { name: 'a link id with more in it', id: '12/x' },
   ])(
-    'nothing %s: the "Sorry" alert, "Try Again" loads again, "Cancel" goes back',
-    async (_name, id) => {
+    'nothing $name: the "Sorry" alert, "Try Again" loads again, "Cancel" goes back',
+    async ({ id }) => {
       await store.storeFlashDetail(flashJson());
       network.set(false);
       await openFlash(stub, { id, fromLink: true }, { store });
 
-      expect(await screen.findByText('Sorry')).toBeTruthy();
-      expect(screen.getByText(NOT_OFFLINE)).toBeTruthy();
+      expect(await screen.findByText('Sorry')).toBeOnTheScreen();
+      expect(screen.getByText(NOT_OFFLINE)).toBeOnTheScreen();
       expect(screen.queryByTestId('loading-layer')).toBeNull();
       // A tap outside does not dismiss it.
       expect(currentAlert()).toMatchObject({ title: 'Sorry', cancelable: false });
 
       await act(async () => press('Try Again'));
-      expect(await screen.findByText(NOT_OFFLINE)).toBeTruthy();
+      expect(await screen.findByText(NOT_OFFLINE)).toBeOnTheScreen();
       await act(async () => press('Cancel'));
       await waitFor(() =>
         expect(focusedPath()).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']),
@@ -90,10 +90,10 @@ describe('reading offline', () => {
       await screen.findByText(
         'Sorry, This is not available while offline. Please connect to the internet and try again',
       ),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(
       screen.getByRole('button', { name: 'Add to favourites', includeHiddenElements: true }),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(flashRequests(stub)).toHaveLength(0);
   });
 
@@ -107,6 +107,6 @@ describe('reading offline', () => {
     await act(async () => listener({ isConnected: false, isInternetReachable: false }));
     expect(screen.queryByText('Connection available.')).toBeNull();
     await act(async () => listener({ isConnected: true, isInternetReachable: true }));
-    expect(await screen.findByText('Connection available.')).toBeTruthy();
+    expect(await screen.findByText('Connection available.')).toBeOnTheScreen();
   });
 });

@@ -55,19 +55,22 @@ describe('sharing', () => {
   });
 
   it.each([
-    ['no mail account set up', () => mail.isAvailableAsync.mockResolvedValue(false)],
-    [
-      'the composer refuses to open',
-      () => mail.composeAsync.mockRejectedValue(new Error('no account')),
-    ],
-  ])('%s: "Please make sure you have configured email"', async (_name, arrange) => {
+    {
+      name: 'no mail account set up',
+      arrange: () => mail.isAvailableAsync.mockResolvedValue(false),
+    },
+    {
+      name: 'the composer refuses to open',
+      arrange: () => mail.composeAsync.mockRejectedValue(new Error('no account')),
+    },
+  ])('$name: "Please make sure you have configured email"', async ({ arrange }) => {
     arrange();
     serveFlash(stub, flashJson());
     await openFlash(stub, fromList(), { store });
     await screen.findByText('Dropped object at rig 4');
 
     await act(async () => press('Share'));
-    expect(await screen.findByText('Please make sure you have configured email')).toBeTruthy();
+    expect(await screen.findByText('Please make sure you have configured email')).toBeOnTheScreen();
   });
 });
 
@@ -98,7 +101,7 @@ describe('the image viewer', () => {
       fireEvent.press(screen.getAllByRole('button', { name: 'Open picture' })[1]),
     );
     const viewer = await screen.findByTestId('image-viewer');
-    expect(within(viewer).getByLabelText('Picture 2 of 2')).toBeTruthy();
+    expect(within(viewer).getByLabelText('Picture 2 of 2')).toBeOnTheScreen();
 
     await act(async () =>
       fireEvent.press(within(viewer).getByRole('button', { name: 'Close picture' })),

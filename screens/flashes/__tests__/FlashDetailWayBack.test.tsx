@@ -205,7 +205,7 @@ describe('the way back', () => {
     await detailGone();
     expect(
       await screen.findByText('The safety flash has been removed from your favourites'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(
       flashRequests(stub)
         .find((request) => request.method === 'PUT')

@@ -92,7 +92,7 @@ describe('online', () => {
       expect(focusedPath()).toEqual(['termsAndConditions', 'termsAndConditions']),
     );
     expect(await storedIds()).toEqual(summaries(1, 10).map((flash) => flash.id));
-    expect(await screen.findByText('New terms')).toBeTruthy();
+    expect(await screen.findByText('New terms')).toBeOnTheScreen();
   });
 
   it('a tap on a card opens that flash with its list item', async () => {
@@ -122,7 +122,7 @@ describe('online', () => {
     stub.route('GET /api/v1/safety_flashs.json?page=2', { drop: true });
 
     await tapFooter();
-    expect(await screen.findByText(NO_REPLY_MESSAGE)).toBeTruthy();
+    expect(await screen.findByText(NO_REPLY_MESSAGE)).toBeOnTheScreen();
     expect(cardTitles()).toEqual(titles(1, 10));
     expect(footerShown()).toBe(true);
 
@@ -138,7 +138,7 @@ describe('online', () => {
   it('a first page that gets no reply ends the loading and leaves a footer to try again', async () => {
     stub.route('GET /api/v1/safety_flashs.json', { drop: true });
     await openList();
-    expect(await screen.findByText(NO_REPLY_MESSAGE)).toBeTruthy();
+    expect(await screen.findByText(NO_REPLY_MESSAGE)).toBeOnTheScreen();
     expect(cardTitles()).toEqual([]);
     expect(footerShown()).toBe(true);
   });
@@ -168,8 +168,8 @@ describe('offline', () => {
     servePages(stub, []);
     await openList();
 
-    expect(screen.getByText('No Internet Connection.')).toBeTruthy();
-    expect(screen.getByText('Sorry')).toBeTruthy();
+    expect(screen.getByText('No Internet Connection.')).toBeOnTheScreen();
+    expect(screen.getByText('Sorry')).toBeOnTheScreen();
     await store.storeListPage(summaries(1, 2));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try Again' })));
     await waitFor(() => expect(cardTitles()).toEqual(titles(1, 2)));
@@ -177,23 +177,26 @@ describe('offline', () => {
   });
 
   // A store that cannot be read (a database that never opened, say) counts as nothing stored.
-  it.each<[string, () => void]>([
-    ['nothing is stored', () => {}],
-    [
-      'the store cannot be read',
-      () => {
+  it.each([
+    { name: 'nothing is stored', arrange: () => {} },
+    {
+      name: 'the store cannot be read',
+      arrange: () => {
         spies.push(jest.spyOn(console, 'warn').mockImplementation(() => {}));
         spies.push(jest.spyOn(store, 'allFlashes').mockRejectedValue(new Error('disk I/O error')));
       },
-    ],
-  ])('when %s, Sorry says so and Cancel closes it, leaving the list empty', async (_, arrange) => {
-    arrange();
-    await openList();
-    expect(screen.getByText('No Internet Connection.')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
-    expect(screen.queryByText('No Internet Connection.')).toBeNull();
-    expect(cardTitles()).toEqual([]);
-  });
+    },
+  ])(
+    'when $name, Sorry says so and Cancel closes it, leaving the list empty',
+    async ({ arrange }) => {
+      arrange();
+      await openList();
+      expect(screen.getByText('No Internet Connection.')).toBeOnTheScreen();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+      expect(screen.queryByText('No Internet Connection.')).toBeNull();
+      expect(cardTitles()).toEqual([]);
+    },
+  );
 });
 
 describe('reachability changes', () => {
@@ -220,7 +223,7 @@ describe('reachability changes', () => {
     expect(cardTitles()).toEqual(titles(1, 20));
 
     await network.change(true);
-    expect(await screen.findByText('Connection available.')).toBeTruthy();
+    expect(await screen.findByText('Connection available.')).toBeOnTheScreen();
 
     await tapFooter(); // page 1: all of it is listed already
     await waitFor(() => expect(listRequests(stub)).toHaveLength(1));

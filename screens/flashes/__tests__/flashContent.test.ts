@@ -10,40 +10,52 @@ import {
 
 describe('content rules, in their order', () => {
   it.each([
-    [
-      'an image address',
-      'https://cdn.test/a.png',
-      { kind: 'image', uri: 'https://cdn.test/a.png' },
-    ],
-    ['a .jpg address', 'https://cdn.test/a.jpg', { kind: 'image', uri: 'https://cdn.test/a.jpg' }],
-    [
-      'a .jpeg address',
-      'https://cdn.test/a.jpeg?x=1',
-      { kind: 'image', uri: 'https://cdn.test/a.jpeg?x=1' },
-    ],
-    [
-      '".png" inside HTML (image test runs first)',
-      '<p>see chart.png</p>',
-      { kind: 'image', uri: '<p>see chart.png</p>' },
-    ],
-    [
-      'upper-case extension is not an image',
-      '<b>PHOTO.PNG</b>',
-      { kind: 'html', html: '<p><b>PHOTO.PNG</b></p>' },
-    ],
-    [
-      'a blockquote, unwrapped',
-      '<blockquote>Stop work</blockquote>',
-      { kind: 'html', html: '<blockquote>Stop work</blockquote>' },
-    ],
-    [
-      'other HTML, wrapped in <p>',
-      'Wear <b>gloves</b>',
-      { kind: 'html', html: '<p>Wear <b>gloves</b></p>' },
-    ],
-    ['plain text', 'Keep the gate shut.', { kind: 'text', text: 'Keep the gate shut.' }],
-    ['a lone "<" makes it HTML', 'a < b', { kind: 'html', html: '<p>a < b</p>' }],
-  ])('%s', (_name, text, expected) => {
+    {
+      name: 'an image address',
+      text: 'https://cdn.test/a.png',
+      expected: { kind: 'image', uri: 'https://cdn.test/a.png' },
+    },
+    {
+      name: 'a .jpg address',
+      text: 'https://cdn.test/a.jpg',
+      expected: { kind: 'image', uri: 'https://cdn.test/a.jpg' },
+    },
+    {
+      name: 'a .jpeg address',
+      text: 'https://cdn.test/a.jpeg?x=1',
+      expected: { kind: 'image', uri: 'https://cdn.test/a.jpeg?x=1' },
+    },
+    {
+      name: '".png" inside HTML (image test runs first)',
+      text: '<p>see chart.png</p>',
+      expected: { kind: 'image', uri: '<p>see chart.png</p>' },
+    },
+    {
+      name: 'upper-case extension is not an image',
+      text: '<b>PHOTO.PNG</b>',
+      expected: { kind: 'html', html: '<p><b>PHOTO.PNG</b></p>' },
+    },
+    {
+      name: 'a blockquote, unwrapped',
+      text: '<blockquote>Stop work</blockquote>',
+      expected: { kind: 'html', html: '<blockquote>Stop work</blockquote>' },
+    },
+    {
+      name: 'other HTML, wrapped in <p>',
+      text: 'Wear <b>gloves</b>',
+      expected: { kind: 'html', html: '<p>Wear <b>gloves</b></p>' },
+    },
+    {
+      name: 'plain text',
+      text: 'Keep the gate shut.',
+      expected: { kind: 'text', text: 'Keep the gate shut.' },
+    },
+    {
+      name: 'a lone "<" makes it HTML',
+      text: 'a < b',
+      expected: { kind: 'html', html: '<p>a < b</p>' },
+    },
+  ])('$name', ({ text, expected }) => {
     expect(classifyText(text)).toEqual(expected);
   });
 
@@ -71,11 +83,11 @@ describe('content rules, in their order', () => {
 
 describe('per-tag styles by body size', () => {
   it.each([
-    ['medium', 16, 16],
-    ['large', 20.8, 20.8],
-    ['xlarge', 25.6, 25.6],
-    ['any other size', 18, 25.6],
-  ])('%s (%p) → text at %p', (_name, bodySize, fontSize) => {
+    { name: 'medium', bodySize: 16, fontSize: 16 },
+    { name: 'large', bodySize: 20.8, fontSize: 20.8 },
+    { name: 'xlarge', bodySize: 25.6, fontSize: 25.6 },
+    { name: 'any other size', bodySize: 18, fontSize: 25.6 },
+  ])('$name ($bodySize) → text at $fontSize', ({ bodySize, fontSize }) => {
     expect(htmlTagStyles(bodySize)).toEqual({
       p: { fontSize, marginTop: 13, color: expect.any(String), fontFamily: 'Roboto Condensed' },
       a: { fontSize, color: '#1A0AB5', fontFamily: 'Roboto Condensed' },
@@ -84,35 +96,35 @@ describe('per-tag styles by body size', () => {
   });
 
   it.each([
-    [16, 7],
-    [20.8, 11.8],
-    [25.6, 16.6],
-  ])('bullet at body %p is %p across', (bodySize, diameter) => {
+    { bodySize: 16, diameter: 7 },
+    { bodySize: 20.8, diameter: 11.8 },
+    { bodySize: 25.6, diameter: 16.6 },
+  ])('bullet at body $bodySize is $diameter across', ({ bodySize, diameter }) => {
     expect(bulletDiameter(bodySize)).toBeCloseTo(diameter, 10);
   });
 });
 
 describe('image boxes', () => {
   it.each([
-    ['unknown yet', undefined, 2],
-    ['measured landscape', { width: 800, height: 200 }, 4],
-    ['measured portrait', { width: 300, height: 600 }, 0.5],
-    ['zero height', { width: 300, height: 0 }, 2],
-    ['not a number', { width: Number.NaN, height: 10 }, 2],
-    ['negative', { width: -5, height: 10 }, 2],
-  ])('%s', (_name, size, ratio) => {
+    { name: 'unknown yet', size: undefined, ratio: 2 },
+    { name: 'measured landscape', size: { width: 800, height: 200 }, ratio: 4 },
+    { name: 'measured portrait', size: { width: 300, height: 600 }, ratio: 0.5 },
+    { name: 'zero height', size: { width: 300, height: 0 }, ratio: 2 },
+    { name: 'not a number', size: { width: Number.NaN, height: 10 }, ratio: 2 },
+    { name: 'negative', size: { width: -5, height: 10 }, ratio: 2 },
+  ])('$name', ({ size, ratio }) => {
     expect(imageAspectRatio(size)).toBe(ratio);
   });
 
   it.each([
-    ['https://x.test/a.png', true],
-    ['HTTP://x.test/a.jpg', true],
-    ['file:///sdcard/a.png', false],
-    ['data:image/png;base64,AAA', false],
-    ['javascript:alert(1)//.png', false],
-    ['/relative/a.png', false],
-    ['<p>see chart.png</p>', false],
-  ])('%s loads: %p', (uri, loads) => {
+    { uri: 'https://x.test/a.png', loads: true },
+    { uri: 'HTTP://x.test/a.jpg', loads: true },
+    { uri: 'file:///sdcard/a.png', loads: false },
+    { uri: 'data:image/png;base64,AAA', loads: false },
+    { uri: 'javascript:alert(1)//.png', loads: false },
+    { uri: '/relative/a.png', loads: false },
+    { uri: '<p>see chart.png</p>', loads: false },
+  ])('$uri loads: $loads', ({ uri, loads }) => {
     expect(isWebImageAddress(uri)).toBe(loads);
   });
 

@@ -53,8 +53,8 @@ it.each([1, 2, 3, 4] as const)(
   async (page) => {
     await goToPage(page);
     const { heading, text } = tutorialPages[`tutorial${page}`];
-    expect(screen.getByText(heading)).toBeTruthy();
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(heading)).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
     const controls = ['SKIP', 'NEXT', 'FINISH'].filter((name) =>
       screen.queryByRole('button', { name }),
     );
@@ -80,18 +80,18 @@ it('dots open the chosen page, forwards or backwards; the active dot does nothin
   await press('Page 1');
   expect(tutorialStack()).toEqual(['tutorial1']);
   await press('Page 4');
-  expect(screen.getByRole('button', { name: 'FINISH' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'FINISH' })).toBeOnTheScreen();
   await press('Page 2');
   expect(tutorialStack()).toEqual(['tutorial1', 'tutorial4', 'tutorial2']);
 });
 
 it.each([
-  ['SKIP on page 1', 'true', 1, 'SKIP'],
-  ['SKIP on page 3', 'true', 3, 'SKIP'],
-  ['FINISH on page 4', 'earlier value', 4, 'FINISH'],
+  { case: 'SKIP on page 1', fromTutorial: 'true', page: 1, control: 'SKIP' },
+  { case: 'SKIP on page 3', fromTutorial: 'true', page: 3, control: 'SKIP' },
+  { case: 'FINISH on page 4', fromTutorial: 'earlier value', page: 4, control: 'FINISH' },
 ])(
-  '%s leaves for the flash list for good; fromTutorial is then %p',
-  async (_case, fromTutorial, page, control) => {
+  '$case leaves for the flash list for good; fromTutorial is then $fromTutorial',
+  async ({ fromTutorial, page, control }) => {
     await setItem(StoreKeys.fromTutorial, 'earlier value');
     await goToPage(page);
     await press(control);
