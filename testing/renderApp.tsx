@@ -23,36 +23,10 @@ import type { FlashStore } from '@/store';
 import { setFlashStoreForTests } from '@/store';
 import { createMemoryFlashStore } from '@/store/testing';
 import { makeUser } from './factories';
-import { startHttpStub, type HttpStub } from './httpStub';
+export { installHttpStub } from './httpStub';
 import { clearSecureStore } from './secureStoreMock';
 
 export type NavRef = typeof navigationRef;
-
-// ---- the HTTP boundary ----
-
-/**
- * Starts one local HTTP stub for the test file, points the settings at it, and forgets its routes and requests
- * before each test. The file must also `jest.mock('@/services/settings', ...)` (see the header).
- */
-export function installHttpStub(): HttpStub {
-  let current: HttpStub | undefined;
-  beforeAll(async () => {
-    current = await startHttpStub();
-    current.useAsSettings();
-  });
-  afterAll(() => current?.close());
-  beforeEach(() => {
-    current?.reset();
-    current?.useAsSettings();
-  });
-  return new Proxy({} as HttpStub, {
-    get(_target, key) {
-      if (!current) throw new Error('the HTTP stub is used before beforeAll has started it');
-      const value = current[key as keyof HttpStub];
-      return typeof value === 'function' ? value.bind(current) : value;
-    },
-  });
-}
 
 // ---- the device ----
 

@@ -2,10 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { signOut } from '../auth';
 import { getIsConnected, setIsConnected } from '@/services/Connectivity';
-import { readCurrentUser, storeCurrentUser, type CurrentUser } from '@/services/currentUser';
+import { readCurrentUser, storeCurrentUser } from '@/services/currentUser';
 import { getItem, setItem, StoreKeys } from '@/services/keys';
 import { showToast } from '@/services/notices';
-import { appHeaders, startHttpStub, type HttpStub } from '@/testing/httpStub';
+import { makeTokenHeaders, makeUser } from '@/testing/factories';
+import { appHeaders, installHttpStub } from '@/testing/httpStub';
 import { clearSecureStore } from '@/testing/secureStoreMock';
 
 jest.mock('@/services/settings', () => require('@/testing/httpStub').stubSettingsModule);
@@ -13,38 +14,13 @@ jest.mock('@/services/notices', () => ({ showToast: jest.fn() }));
 
 const toast = jest.mocked(showToast);
 
-const TOKENS = {
-  'access-token': 'tok-1',
-  client: 'cli-1',
-  'content-type': 'application/json; charset=utf-8',
-  expiry: '1999999999',
-  uid: 'demo@example.com',
-  'token-type': 'Bearer',
-};
-
-function makeUser(overrides: Partial<CurrentUser> = {}): CurrentUser {
-  return {
-    id: 9,
-    eula_id: 2,
-    sign_in_count: 3,
-    email: 'demo@example.com',
-    ...TOKENS,
-    ...overrides,
-  };
-}
+const TOKENS = makeTokenHeaders();
 
 describe('signOut', () => {
-  let stub: HttpStub;
+  const stub = installHttpStub();
   const SIGN_OUT = 'DELETE /api/v1/auth/sign_out.json';
 
-  beforeAll(async () => {
-    stub = await startHttpStub();
-  });
-  afterAll(() => stub.close());
-
   beforeEach(async () => {
-    stub.reset();
-    stub.useAsSettings();
     toast.mockClear();
     await AsyncStorage.clear();
     clearSecureStore();

@@ -6,31 +6,19 @@ import {
   type HttpMethod,
 } from '../ApiService';
 import { showToast } from '../notices';
-import { appHeaders, startHttpStub, unusedUrl, type HttpStub } from '@/testing/httpStub';
+import { makeTokenHeaders } from '@/testing/factories';
+import { appHeaders, installHttpStub, unusedUrl } from '@/testing/httpStub';
 
 jest.mock('../settings', () => require('@/testing/httpStub').stubSettingsModule);
 jest.mock('../notices', () => ({ showToast: jest.fn() }));
 
 const toast = jest.mocked(showToast);
 
-const TOKENS = {
-  'access-token': 'tok-123',
-  client: 'cli-456',
-  uid: 'demo@example.com',
-  'token-type': 'Bearer',
-  'content-type': 'application/json; charset=utf-8',
-  expiry: '1999999999',
-};
+const TOKENS = makeTokenHeaders();
 
-let stub: HttpStub;
+const stub = installHttpStub();
 
-beforeAll(async () => {
-  stub = await startHttpStub();
-});
-afterAll(() => stub.close());
 beforeEach(() => {
-  stub.reset();
-  stub.useAsSettings();
   toast.mockClear();
 });
 

@@ -7,20 +7,11 @@ import {
   setIsConnected,
   subscribeReachability,
 } from '../Connectivity';
-import { appHeaders, startHttpStub, unusedUrl, type HttpStub } from '@/testing/httpStub';
+import { appHeaders, installHttpStub, unusedUrl } from '@/testing/httpStub';
 
 jest.mock('../settings', () => require('@/testing/httpStub').stubSettingsModule);
 
-let stub: HttpStub;
-
-beforeAll(async () => {
-  stub = await startHttpStub();
-});
-afterAll(() => stub.close());
-beforeEach(() => {
-  stub.reset();
-  stub.useAsSettings();
-});
+const stub = installHttpStub();
 
 describe('checkConnectivity', () => {
   afterEach(() => jest.useRealTimers());

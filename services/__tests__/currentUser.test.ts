@@ -11,27 +11,11 @@ import {
   type CurrentUser,
 } from '../currentUser';
 import { setItem, StoreKeys } from '../keys';
+import { makeTokenHeaders, makeUser as baseUser } from '@/testing/factories';
 import { clearSecureStore } from '@/testing/secureStoreMock';
 
-const TOKENS = {
-  'access-token': 'tok-1',
-  client: 'cli-1',
-  'content-type': 'application/json; charset=utf-8',
-  expiry: '1999999999',
-  uid: 'demo@example.com',
-  'token-type': 'Bearer',
-};
-
-function makeUser(overrides: Partial<CurrentUser> = {}): CurrentUser {
-  return {
-    id: 9,
-    eula_id: 2,
-    sign_in_count: 3,
-    email: 'demo@example.com',
-    ...TOKENS,
-    ...overrides,
-  };
-}
+const TOKENS = makeTokenHeaders();
+const makeUser = (overrides: Partial<CurrentUser> = {}) => baseUser({ id: 9, ...overrides });
 
 function headersOf(values: Record<string, string>) {
   const lower = new Map(Object.entries(values).map(([k, v]) => [k.toLowerCase(), v]));

@@ -7,6 +7,7 @@ import { Routes } from '@/navigation/routes';
 import { getItem, removeItem, setItem, StoreKeys } from '@/services/keys';
 import { deviceType } from '../useLogin';
 import { closeAlert, currentAlert } from '@/services/notices';
+import { makeTokenHeaders } from '@/testing/factories';
 import { appHeaders, type StubReply } from '@/testing/httpStub';
 import {
   resetDevice,
@@ -22,13 +23,8 @@ jest.mock('expo-notifications', () => require('@/testing/expoNotificationsMock')
 jest.mock('@/services/settings', () => require('@/testing/httpStub').stubSettingsModule);
 
 const SIGN_IN = 'POST /api/v1/auth/sign_in.json';
-const tokenHeaders = {
-  'access-token': 'tok-123',
-  client: 'client-9',
-  uid: 'demo@example.com',
-  'token-type': 'Bearer',
-  expiry: '1999999999',
-};
+// The sign-in reply's token headers; its content type is the JSON body's own.
+const { 'content-type': _contentType, ...tokenHeaders } = makeTokenHeaders();
 const signInReply = (body: object, headers: Record<string, string> = tokenHeaders): StubReply => ({
   status: 200,
   json: body,
