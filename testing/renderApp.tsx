@@ -50,7 +50,8 @@ const netState = (connected: boolean) => ({
   details: null,
 });
 
-function installReachability(connected: boolean) {
+/** Reachability as the tests drive it; renderApp installs it, so only older entry points call this. */
+export function installReachability(connected: boolean) {
   listeners.clear();
   jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
     listeners.add(listener as unknown as Listener);
@@ -135,6 +136,12 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<Rendere
   const store = options.store ?? (await createMemoryFlashStore());
   setFlashStoreForTests(store);
 
+  await mountTree(user !== null && options.enterDrawer !== false);
+  return { navigation: navigationRef, store, user };
+}
+
+/** The tree and the notice host; with `enterDrawer`, waits in the drawer as a stored record leads there. */
+export async function mountTree(enterDrawer: boolean): Promise<NavRef> {
   await render(
     <>
       <RootStack />
@@ -142,7 +149,7 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<Rendere
     </>,
   );
   // The landing screen may already have gone there with the stored record; the drawer must be built only once.
-  if (user && options.enterDrawer !== false && focusedPath()[0] !== 'drawerStack')
+  if (enterDrawer && focusedPath()[0] !== 'drawerStack')
     await act(async () => navigationRef.dispatch(loginCompletedAction));
-  return { navigation: navigationRef, store, user };
+  return navigationRef;
 }
