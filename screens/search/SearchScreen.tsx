@@ -45,6 +45,7 @@ export function SearchScreen() {
             autoCapitalize="none"
             accessibilityLabel="Keyword search"
             returnKeyType="search"
+            onSubmitEditing={() => void search.searchButtonClicked()}
           />
           {state.keywords !== '' ? (
             <Pressable

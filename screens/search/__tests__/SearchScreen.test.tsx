@@ -171,6 +171,14 @@ describe('the form online', () => {
     expect(screen.getByText(todayText)).toBeOnTheScreen();
   });
 
+  it('the search key of the keyboard searches as the button does', async () => {
+    const ref = await openForm();
+    await act(async () => fireEvent.changeText(keywordField(), 'valve'));
+    await act(async () => fireEvent(keywordField(), 'submitEditing'));
+    await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('SearchResults'));
+    expect(ref.getCurrentRoute()?.params).toMatchObject({ keywords: 'valve' });
+  });
+
   it('the clear icon empties the keywords; the field taking the focus closes the selector', async () => {
     await openForm();
     expect(screen.queryByRole('button', { name: 'Clear keywords' })).toBeNull();
