@@ -3,20 +3,20 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { SearchResultsParams } from '@/navigation/routes';
 import { OFFLINE_MESSAGE } from '@/services/currentUser';
 import type { FlashStore } from '@/store';
+import { createMemoryFlashStore } from '@/store/testing';
 import type { FullFlashJson } from '@/store/types';
 import { NO_REPLY_MESSAGE } from '@/screens/flashes/usePagedFlashes';
-import { appHeaders, startHttpStub, type HttpStub } from '@/testing/httpStub';
+import { makeUser, tokenHeadersOf } from '@/testing/factories';
+import { cardTitles, servePages, summaries } from '@/testing/flashLists';
+import { appHeaders } from '@/testing/httpStub';
 import {
-  cardTitles,
-  prepareListTest,
-  renderSignedIn,
-  servePages,
-  setNetwork,
+  installHttpStub,
+  network,
+  renderApp,
+  resetDevice,
   settleTransitions,
-  summaries,
-  TOKENS,
   type NavRef,
-} from '@/testing/listHarness';
+} from '@/testing/renderApp';
 import { NO_RESULT_MESSAGE, OFFLINE_COPY_NOTE } from '../SearchResultsScreen';
 
 jest.mock('@/services/settings', () => require('@/testing/httpStub').stubSettingsModule);
@@ -38,17 +38,12 @@ const NOTHING: SearchResultsParams = {
   categoriesIds: [],
 };
 
-let stub: HttpStub;
+const stub = installHttpStub();
 let store: FlashStore;
 
-beforeAll(async () => {
-  stub = await startHttpStub();
-  stub.useAsSettings();
-});
-afterAll(() => stub.close());
 beforeEach(async () => {
-  stub.reset();
-  store = await prepareListTest();
+  await resetDevice();
+  store = await createMemoryFlashStore();
   stub.route('GET /probe', { status: 200, text: 'ok' });
   servePages(stub, [summaries(100, 2)]);
 });
@@ -69,7 +64,7 @@ const footer = () => screen.queryByRole('button', { name: 'Tap to load more' });
 const tapFooter = () => act(async () => fireEvent.press(footer()!));
 
 async function openResults(criteria: SearchResultsParams = CRITERIA): Promise<NavRef> {
-  const ref = await renderSignedIn();
+  const ref = (await renderApp({ signedIn: true, store })).navigation;
   await act(async () => ref.navigate('drawerStack', { screen: 'SearchResults', params: criteria }));
   await waitFor(() => expect(screen.queryByTestId('loading-layer')).toBeNull());
   return ref;
@@ -95,7 +90,7 @@ describe('online', () => {
         ['page', String(page)],
       ]),
     );
-    expect(appHeaders(requests[0])).toEqual(TOKENS);
+    expect(appHeaders(requests[0])).toEqual(tokenHeadersOf(makeUser()));
   });
 
   it.each([
@@ -207,7 +202,7 @@ const full = (
 
 describe('offline', () => {
   beforeEach(() => {
-    setNetwork(false);
+    network.set(false);
     stub.route('GET /probe', { drop: true });
   });
 

@@ -1,20 +1,20 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { dayOfLocalDate, displayOf } from '@/components/calendarDay';
-import { getItem, removeItem, StoreKeys } from '@/services/keys';
-import { keepCategories } from '@/services/keptCategories';
+import { keepCategories, readKeptCategories } from '@/services/keptCategories';
 import type { FlashStore } from '@/store';
-import { appHeaders, startHttpStub, type HttpStub } from '@/testing/httpStub';
+import { createMemoryFlashStore } from '@/store/testing';
+import { makeUser, tokenHeadersOf } from '@/testing/factories';
+import { servePages, summaries } from '@/testing/flashLists';
+import { appHeaders } from '@/testing/httpStub';
 import {
-  prepareListTest,
-  renderSignedIn,
-  servePages,
-  setNetwork,
+  installHttpStub,
+  network,
+  renderApp,
+  resetDevice,
   settleTransitions,
-  summaries,
-  TOKENS,
   type NavRef,
-} from '@/testing/listHarness';
+} from '@/testing/renderApp';
 import { OFFLINE_SEARCH_MESSAGE } from '../searchCriteria';
 
 jest.mock('@/services/settings', () => require('@/testing/httpStub').stubSettingsModule);
@@ -29,18 +29,12 @@ const CATEGORIES = [
   { id: 4, name: 'Delta', selected: false },
 ];
 
-let stub: HttpStub;
+const stub = installHttpStub();
 let store: FlashStore;
 
-beforeAll(async () => {
-  stub = await startHttpStub();
-  stub.useAsSettings();
-});
-afterAll(() => stub.close());
 beforeEach(async () => {
-  stub.reset();
-  store = await prepareListTest();
-  await removeItem(StoreKeys.keptCategories);
+  await resetDevice();
+  store = await createMemoryFlashStore();
   stub.route('GET /probe', { status: 200, text: 'ok' });
   stub.route('GET /api/v1/categories.json', { json: { categories: CATEGORIES } });
   stub.route('GET /api/v1/safety_flashs/search.json', { json: { safety_flashs: [], page: null } });
@@ -61,7 +55,7 @@ const ticked = () =>
 const keywordField = () => screen.getByPlaceholderText('Keyword search');
 
 async function openForm(): Promise<NavRef> {
-  const ref = await renderSignedIn();
+  const ref = (await renderApp({ signedIn: true, store })).navigation;
   await screen.findByText('Flash 1');
   await press(button('Search'));
   await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('SearchFlashes'));
@@ -77,7 +71,7 @@ describe('the form online', () => {
   it('loads the categories with the token headers, every one unticked, and keeps the list', async () => {
     await openForm();
     const request = stub.requests.find((r) => r.pathname === '/api/v1/categories.json');
-    expect(appHeaders(request!)).toEqual(TOKENS);
+    expect(appHeaders(request!)).toEqual(tokenHeadersOf(makeUser()));
     expect(rowLabel()).toBe('All');
 
     await press(categoriesRow());
@@ -89,9 +83,7 @@ describe('the form online', () => {
     ]);
     // The server's subscriptions play no part in a search.
     expect(ticked()).toEqual([]);
-    expect(JSON.parse((await getItem(StoreKeys.keptCategories))!)).toEqual(
-      CATEGORIES.map(({ id, name }) => ({ id, name })),
-    );
+    expect(await readKeptCategories()).toEqual(CATEGORIES.map(({ id, name }) => ({ id, name })));
   });
 
   it.each([
@@ -235,12 +227,12 @@ describe('the form online', () => {
 
 describe('the form offline', () => {
   beforeEach(() => {
-    setNetwork(false);
+    network.set(false);
     stub.route('GET /probe', { drop: true });
   });
 
   it('with nothing stored or kept: no request, an empty selector, "All", and Search says searching needs a connection', async () => {
-    const ref = await renderSignedIn();
+    const ref = (await renderApp({ signedIn: true, store })).navigation;
     // The list has nothing to show offline and says so first.
     await press(await screen.findByRole('button', { name: 'Cancel' }));
     await press(button('Search'));
