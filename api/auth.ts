@@ -1,4 +1,4 @@
-// Sign-in and sign-out.
+// Sign-up, sign-in and sign-out.
 import { apiCall } from '@/services/ApiService';
 import { checkConnectivity, setIsConnected } from '@/services/Connectivity';
 import {
@@ -12,10 +12,11 @@ import {
 import { resetFontScale } from '@/services/fontScale';
 import { showToast } from '@/services/notices';
 import { stopPicturePrefetch } from '@/services/picturePrefetch';
-import { membersOf, settle, type ApiResult } from './result';
+import { failed, membersOf, settle, succeeded, type ApiResult } from './result';
 
 const SIGN_IN_PATH = '/api/v1/auth/sign_in.json';
 const SIGN_OUT_PATH = '/api/v1/auth/sign_out.json';
+const SIGN_UP_PATH = '/api/v1/auth.json';
 
 export type Credentials = {
   email: string;
@@ -49,6 +50,33 @@ export function signIn(credentials: Credentials): Promise<ApiResult<SignedIn>> {
       eulaId: members.eula_id,
     };
   });
+}
+
+export type Registration = {
+  email: string;
+  password: string;
+  passwordConfirmation: string;
+};
+
+/**
+ * Registers a new account with the default header set; the server then mails a confirmation link. A reply whose
+ * "status" is "error" is a refusal, and so is one that carries errors without a status: those messages have been
+ * shown, so telling the user that a mail is on its way would contradict them.
+ */
+export async function signUp(registration: Registration): Promise<ApiResult<null>> {
+  const body = {
+    email: registration.email,
+    password: registration.password,
+    password_confirmation: registration.passwordConfirmation,
+  };
+  const result = await settle(
+    apiCall(SIGN_UP_PATH, 'POST', body),
+    (reply) => membersOf(reply).status,
+  );
+  if (!result.ok) return result;
+  return result.value === 'error'
+    ? failed('refused', 'the server refused the registration')
+    : succeeded(null);
 }
 
 export type SignOutOutcome = 'signedOut' | 'offline';

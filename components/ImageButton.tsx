@@ -4,6 +4,7 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -16,11 +17,21 @@ type Props = {
   caption: string;
   accessibilityLabel: string;
   onPress: () => void;
+  /** May widen the button past the picture's size: the picture stretches to fill it. */
   style?: ViewStyle;
+  captionStyle?: TextStyle;
 };
 
 /** A button drawn as a picture with its caption over it (the sign-in buttons). */
-export function ImageButton({ image, size, caption, accessibilityLabel, onPress, style }: Props) {
+export function ImageButton({
+  image,
+  size,
+  caption,
+  accessibilityLabel,
+  onPress,
+  style,
+  captionStyle,
+}: Props) {
   return (
     <Pressable
       onPress={onPress}
@@ -28,15 +39,15 @@ export function ImageButton({ image, size, caption, accessibilityLabel, onPress,
       accessibilityLabel={accessibilityLabel}
       style={({ pressed }) => [styles.button, size, style, pressed && styles.pressed]}
     >
-      <Image source={image} style={[styles.image, size]} resizeMode="stretch" />
-      <Text style={styles.caption}>{caption}</Text>
+      <Image source={image} style={styles.image} resizeMode="stretch" />
+      <Text style={[styles.caption, captionStyle]}>{caption}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   button: { alignItems: 'center', justifyContent: 'center' },
-  image: { position: 'absolute', top: 0, left: 0 },
+  image: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   caption: {
     color: Colors.navy,
     fontSize: 17,

@@ -19,12 +19,15 @@ import { TermsScreen } from '@/screens/account/TermsScreen';
 import { FlashDetailScreen } from '@/screens/flashes/FlashDetailScreen';
 import { FlashListScreen } from '@/screens/flashes/FlashListScreen';
 import { FavouritesScreen } from '@/screens/flashes/FavouritesScreen';
-import { Placeholder } from './Placeholder';
 import { LandingScreen } from '@/app/LandingScreen';
 import { LoginScreen } from '@/screens/account/LoginScreen';
 import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 import { SearchResultsScreen } from '@/screens/search/SearchResultsScreen';
 import { SearchScreen } from '@/screens/search/SearchScreen';
+import { CreateAccountScreen } from '@/screens/account/CreateAccountScreen';
+import { ForgotPasswordScreen } from '@/screens/account/ForgotPasswordScreen';
+import { ChangePasswordScreen } from '@/screens/account/ChangePasswordScreen';
+import { FeedbackScreen } from '@/screens/feedback/FeedbackScreen';
 import {
   Tutorial1Screen,
   Tutorial2Screen,
@@ -51,20 +54,20 @@ export const landingScreen: ComponentType<object> = LandingScreen;
 
 export const loginScreens: Screens<LoginStackParamList> = {
   Home: landingScreen,
-  createAccount: Placeholder, // screens/account/CreateAccountScreen.tsx
+  createAccount: CreateAccountScreen,
   login: LoginScreen,
   tutorial1: Tutorial1Screen,
   tutorial2: Tutorial2Screen,
   tutorial3: Tutorial3Screen,
   tutorial4: Tutorial4Screen,
-  forgetPassword: Placeholder, // screens/account/ForgotPasswordScreen.tsx
+  forgetPassword: ForgotPasswordScreen,
 };
 
 export const drawerStackScreens: Screens<Omit<DrawerStackParamList, 'DrawerStack'>> = {
   SearchFlashes: SearchScreen,
   SearchResults: SearchResultsScreen,
   SafetyFlash: FlashDetailScreen,
-  changePassword: Placeholder, // screens/account/ChangePasswordScreen.tsx
+  changePassword: ChangePasswordScreen,
 };
 
 /** Header options of the drawer stack's own routes (the stack's defaults give the bar and the back arrow). */
@@ -89,7 +92,7 @@ export const drawerPages: { [K in keyof DrawerParamList]: DrawerPage<K> } = {
   SafetyFlahes: FlashListScreen,
   Favourites: FavouritesScreen,
   Settings: SettingsScreen,
-  Feedback: Placeholder, // screens/feedback/FeedbackScreen.tsx
+  Feedback: FeedbackScreen,
 };
 
 export type DrawerPageOptions = {

@@ -24,7 +24,18 @@ const HASH_FILE = '.source-hash';
 const COMPRESSED_MARK = '.precompressed';
 
 // What goes into the bundle. Tests never do, so changing them does not force a rebuild.
-const SOURCE_DIRS = ['app', 'components', 'screens', 'services', 'store', 'assets'];
+const SOURCE_DIRS = [
+  'app',
+  'navigation',
+  'screens',
+  'hooks',
+  'api',
+  'components',
+  'services',
+  'store',
+  'theme',
+  'assets',
+];
 const SOURCE_FILES = [
   'index.ts',
   'index.js',
