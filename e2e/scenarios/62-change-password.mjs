@@ -1,3 +1,4 @@
+import { pickInDrawer } from '../drawer.mjs';
 import { registered } from '../requirements.mjs';
 
 // A member changes the password in Settings, signs out and signs in with the new one.
@@ -16,7 +17,7 @@ export default async function ({ page, helpers }) {
   await helpers.seeText(newest);
 
   await helpers.button('Menu').click();
-  await helpers.button('SETTINGS').click();
+  await pickInDrawer(helpers, 'SETTINGS', helpers.button('Change password'));
   await helpers.button('Change password').click();
   await helpers.seeText('CHANGE PASSWORD');
   const fresh = page.getByLabel('New Password', { exact: true });

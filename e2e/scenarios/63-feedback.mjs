@@ -1,3 +1,4 @@
+import { pickInDrawer } from '../drawer.mjs';
 import { registered } from '../requirements.mjs';
 
 // A member sends feedback from the drawer and is back on the flash list.
@@ -11,9 +12,8 @@ export default async function ({ page, helpers }) {
   await helpers.seeText(newest);
 
   await helpers.button('Menu').click();
-  await helpers.button('FEEDBACK').click();
   const field = page.getByPlaceholder('Please enter your feedback...');
-  await field.waitFor({ state: 'visible' });
+  await pickInDrawer(helpers, 'FEEDBACK', field);
 
   // The field has the focus; Enter is a line break, not a submission.
   await page.waitForFunction(() => document.activeElement?.tagName === 'TEXTAREA');
