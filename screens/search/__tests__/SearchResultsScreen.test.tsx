@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { SearchResultsParams } from '@/navigation/routes';
 import { OFFLINE_MESSAGE } from '@/services/currentUser';
@@ -37,6 +37,9 @@ const NOTHING: SearchResultsParams = {
   categories: '',
   categoriesIds: [],
 };
+
+// Each step waits on real SQLite and a real local server: give them time on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 const stub = installHttpStub();
 let store: FlashStore;

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { dayOfLocalDate, displayOf } from '@/components/calendarDay';
 import { keepCategories, readKeptCategories } from '@/services/keptCategories';
@@ -28,6 +28,9 @@ const CATEGORIES = [
   { id: 3, name: 'Charlie', selected: true, colour: 'red' },
   { id: 4, name: 'Delta', selected: false },
 ];
+
+// Each step waits on real SQLite and a real local server: give them time on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 const stub = installHttpStub();
 let store: FlashStore;
