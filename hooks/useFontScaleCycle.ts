@@ -19,6 +19,9 @@ export function useFontScaleCycle(onChangeFontScale: () => void): () => void {
       }
       onChangeFontScale();
     };
-    taps.current = taps.current.then(tap);
+    // A tap that fails in any way (the owner's callback included) must not stop the taps after it.
+    taps.current = taps.current
+      .then(tap)
+      .catch((error: unknown) => console.warn('The font scale change was not completed', error));
   }, [onChangeFontScale]);
 }

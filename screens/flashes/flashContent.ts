@@ -11,12 +11,14 @@ export type ContentBlock =
 const IMAGE_MARKERS = ['.png', '.jpg', '.jpeg'];
 
 /**
- * Decides how one content text is drawn. The tests are case-sensitive, look anywhere in the text and run in
- * this order, so an HTML fragment that mentions ".png" is taken as an image address.
+ * Decides how one content text is drawn. The tests are case-sensitive and look anywhere in the text. A text
+ * that mentions ".png" is a picture only when it is a web address as a whole: anything else would draw nothing,
+ * so it is drawn as HTML or text instead.
  */
 export function classifyText(text: string): Exclude<ContentBlock, { kind: 'list' }> {
-  if (IMAGE_MARKERS.some((marker) => text.includes(marker)))
-    return { kind: 'image', uri: text.trim() };
+  const uri = text.trim();
+  if (IMAGE_MARKERS.some((marker) => text.includes(marker)) && isWebImageAddress(uri))
+    return { kind: 'image', uri };
   if (text.includes('<')) {
     return { kind: 'html', html: text.includes('<blockquote>') ? text : `<p>${text}</p>` };
   }

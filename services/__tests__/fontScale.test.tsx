@@ -160,6 +160,18 @@ describe('FontScaleButton with its tap', () => {
     expect(await stored()).toBe('large');
   });
 
+  it('keeps working after an owner callback that throws', async () => {
+    const onChange = jest.fn(() => {
+      throw new Error('owner failed');
+    });
+    await render(<CyclingButton onChange={onChange} />);
+    for (let tap = 1; tap <= 3; tap++) {
+      await fireEvent.press(button());
+      await waitFor(() => expect(onChange).toHaveBeenCalledTimes(tap));
+    }
+    expect(await stored()).toBe('medium');
+  });
+
   it('does not call back when the write fails, and the stored scale stays', async () => {
     await AsyncStorage.setItem('FontScale', 'large');
     storage.setItem.mockRejectedValueOnce(new Error('disk full'));

@@ -26,9 +26,29 @@ describe('content rules, in their order', () => {
       expected: { kind: 'image', uri: 'https://cdn.test/a.jpeg?x=1' },
     },
     {
-      name: '".png" inside HTML (image test runs first)',
+      name: '".png" inside HTML stays HTML text',
       text: '<p>see chart.png</p>',
-      expected: { kind: 'image', uri: '<p>see chart.png</p>' },
+      expected: { kind: 'html', html: '<p><p>see chart.png</p></p>' },
+    },
+    {
+      name: 'a blockquote naming a .jpeg file stays a blockquote',
+      text: '<blockquote>Photo: site.jpeg</blockquote>',
+      expected: { kind: 'html', html: '<blockquote>Photo: site.jpeg</blockquote>' },
+    },
+    {
+      name: 'plain text naming a .jpg file',
+      text: 'See photo.jpg below',
+      expected: { kind: 'text', text: 'See photo.jpg below' },
+    },
+    {
+      name: 'a web address with blanks around it',
+      text: '  https://cdn.test/a.png\n',
+      expected: { kind: 'image', uri: 'https://cdn.test/a.png' },
+    },
+    {
+      name: 'an address that is not http(s)',
+      text: 'file:///sdcard/a.png',
+      expected: { kind: 'text', text: 'file:///sdcard/a.png' },
     },
     {
       name: 'upper-case extension is not an image',
