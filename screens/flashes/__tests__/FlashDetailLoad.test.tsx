@@ -72,8 +72,8 @@ describe('loading a flash online', () => {
     expect(screen.getByText('Plain words here.')).toBeOnTheScreen();
     expect(screen.getByText('gloves')).toBeOnTheScreen();
     expect(screen.getByText('Stop when unsure')).toBeOnTheScreen();
-    // ".png" inside HTML makes the text an image address, which is not a web address: nothing is drawn.
-    expect(screen.queryByText('chart')).toBeNull();
+    // HTML that links to a ".png" picture is not itself a web address: it stays HTML text, link included.
+    expect(screen.getByText('chart')).toHaveProp('accessibilityRole', 'link');
     expect(screen.getAllByRole('button', { name: 'Open picture' })).toHaveLength(1);
     expect(screen.getByTestId('flash-image').props.source).toEqual([
       expect.objectContaining({ uri: `${stub.url}/pictures/p1.png` }),
