@@ -62,6 +62,17 @@ export default async function ({ page, baseUrl, helpers }) {
   if (deepPage.status() !== 200 || !(await deepPage.text()).includes('<div id="root">'))
     throw new Error('an app path such as /flashes/42 does not get the app page');
 
+  // The tab shows the app's mark: the page names an icon and the server answers for it.
+  const iconHref = await page.locator('link[rel="icon"]').getAttribute('href');
+  if (iconHref !== '/favicon.ico') throw new Error(`the page names the icon ${iconHref}`);
+  const icon = await page.request.get(`${baseUrl}/favicon.ico`);
+  const iconBytes = await icon.body();
+  if (icon.status() !== 200 || icon.headers()['content-type'] !== 'image/x-icon')
+    throw new Error(`/favicon.ico answers ${icon.status()} ${icon.headers()['content-type']}`);
+  // An .ico file starts with 0, 0, 1, 0.
+  if (iconBytes.length < 100 || iconBytes.readUInt32LE(0) !== 0x00010000)
+    throw new Error('/favicon.ico is not an icon file');
+
   const build = join(new URL('../../', import.meta.url).pathname, 'dist', 'web');
   const wasm = readdirSync(build, { recursive: true }).filter(
     (f) => f.includes('node_modules') && f.endsWith('.wasm'),
