@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 
-import { ensureWebBuild, ROOT, WEB_BUILD_DIR } from '../server/webBuild.mjs';
+import { ensureWebBuild, ROOT, UNSET, WEB_BUILD_DIR } from '../server/webBuild.mjs';
 
 const args = process.argv.slice(2);
 const dev = args.includes('--dev');
@@ -55,6 +55,12 @@ try {
     exitWith(server, [metro]);
     exitWith(metro, [server]);
   } else {
+    const ignored = UNSET.filter((name) => process.env[name]);
+    if (ignored.length > 0)
+      console.log(
+        `${ignored.join(' and ')} ignored: the web app served here talks to this server. ` +
+          'Use `npm run dev`, or export a web build of your own, to point it elsewhere.',
+      );
     await ensureWebBuild({ dir: WEB_BUILD_DIR });
     exitWith(
       run(process.execPath, [tsxCli, 'server/main.ts', '--web-root', WEB_BUILD_DIR, ...serverArgs]),

@@ -4,4 +4,5 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 export TZ=UTC
 npx jest --ci "$@"
+node scripts/check-build-settings.mjs
 node scripts/e2e.mjs

@@ -77,7 +77,7 @@ export function sourceHash() {
 }
 
 // Unset so that the web build talks to the origin that serves it, whatever port that is.
-const UNSET = ['EXPO_PUBLIC_BASE_URL', 'EXPO_PUBLIC_PROBE_URL'];
+export const UNSET = ['EXPO_PUBLIC_BASE_URL', 'EXPO_PUBLIC_PROBE_URL'];
 
 function builtHash(dir) {
   try {

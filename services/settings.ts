@@ -1,15 +1,15 @@
-import { DEV_BASE_URL, readBuildEnv, resolveSettings, type Settings } from './settingsCore';
+import { readBuildEnv, resolveSettings, type Settings } from './settingsCore';
 
 export type { Settings } from './settingsCore';
 export { SettingsError } from './settingsCore';
 
 let settings: Settings | undefined;
 
-/** Throws SettingsError when a release build carries a base URL that is not https. */
+/** Throws SettingsError when a release build lacks its base URL or probe, or carries a base that is not https. */
 export function getSettings(): Settings {
-  settings ??= resolveSettings(readBuildEnv(), { isDev: __DEV__, fallbackBase: DEV_BASE_URL });
+  settings ??= resolveSettings(readBuildEnv(), { isDev: __DEV__ });
   return settings;
 }
 
-// A release build with an unusable base URL stops at start-up rather than at its first request.
+// A release build with unusable settings stops at start-up rather than failing every request silently.
 if (!__DEV__) getSettings();

@@ -5,18 +5,17 @@ export { SettingsError } from './settingsCore';
 
 let settings: Settings | undefined;
 
-/** Throws SettingsError when a release build carries a base URL that is not https. */
+/**
+ * The page origin is the default base, with its "/probe"; a build pointed at another server must carry a probe.
+ * Throws SettingsError when a release build's settings are unusable.
+ */
 export function getSettings(): Settings {
-  if (!settings) {
-    const origin = globalThis.location.origin;
-    settings = resolveSettings(readBuildEnv(), {
-      isDev: __DEV__,
-      fallbackBase: origin,
-      fallbackProbeBase: origin,
-    });
-  }
+  settings ??= resolveSettings(readBuildEnv(), {
+    isDev: __DEV__,
+    pageOrigin: globalThis.location.origin,
+  });
   return settings;
 }
 
-// A release build with an unusable base URL stops at start-up rather than at its first request.
+// A release build with unusable settings stops at start-up rather than failing every request silently.
 if (!__DEV__) getSettings();

@@ -53,31 +53,64 @@ export function isLoopbackUrl(url: string): boolean {
   );
 }
 
-/**
- * Fixes the three settings from what the build carried. `fallbackBase` is the page origin on the web and the
- * development server elsewhere; on the web the probe defaults to the page's own "/probe" so that one exported
- * build works behind any host and port.
- */
-export function resolveSettings(
-  env: SettingsEnv,
-  options: { isDev: boolean; fallbackBase: string; fallbackProbeBase?: string },
-): Settings {
-  const baseUrl = withoutTrailingSlash(present(env.baseUrl) ?? options.fallbackBase);
+function checkedUrl(name: string, url: string): URL {
   let parsed: URL;
   try {
-    parsed = new URL(baseUrl);
+    parsed = new URL(url);
   } catch {
-    throw new SettingsError(`EXPO_PUBLIC_BASE_URL is not a URL: "${baseUrl}"`);
+    throw new SettingsError(`${name} is not a URL: "${url}"`);
   }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')
+    throw new SettingsError(`${name} must be an http(s) address; got "${url}"`);
+  return parsed;
+}
+
+export type ResolveOptions = {
+  isDev: boolean;
+  /** The web build's page origin: the default base, and the only origin whose "/probe" is taken for granted. */
+  pageOrigin?: string;
+};
+
+/**
+ * Fixes the three settings from what the build carried.
+ *
+ * - Base URL: the page origin on the web; the local development server in a development phone build; a release
+ *   phone build must carry one (https, loopback excepted), or it would talk to itself and fail every call.
+ * - Probe: "/probe" is the local server's own. It is taken by default only where the app is served by the API
+ *   server itself (the web build on the page origin) or in development; anywhere else a release build must
+ *   carry a public address that answers 200.
+ * - Password-reset redirect: the server's "/password/edit" unless given.
+ */
+export function resolveSettings(env: SettingsEnv, options: ResolveOptions): Settings {
+  const fallbackBase = options.pageOrigin ?? (options.isDev ? DEV_BASE_URL : undefined);
+  const givenBase = present(env.baseUrl);
+  if (givenBase === undefined && fallbackBase === undefined)
+    throw new SettingsError(
+      'A release phone build needs EXPO_PUBLIC_BASE_URL: the https address of the API server',
+    );
+  const baseUrl = withoutTrailingSlash(givenBase ?? fallbackBase ?? '');
+  const parsed = checkedUrl('EXPO_PUBLIC_BASE_URL', baseUrl);
   if (!options.isDev && parsed.protocol !== 'https:' && !isLoopbackUrl(baseUrl)) {
     throw new SettingsError(
       `A release build needs an https EXPO_PUBLIC_BASE_URL (loopback excepted); got "${baseUrl}"`,
     );
   }
-  const probeBase = withoutTrailingSlash(options.fallbackProbeBase ?? baseUrl);
+
+  let probeUrl = present(env.probeUrl);
+  if (probeUrl === undefined) {
+    const servedByApi = options.pageOrigin !== undefined && parsed.origin === options.pageOrigin;
+    if (!servedByApi && !options.isDev)
+      throw new SettingsError(
+        'A release build whose API server is not the page origin needs EXPO_PUBLIC_PROBE_URL: ' +
+          'a public address that answers 200 when the phone is online',
+      );
+    probeUrl = `${servedByApi ? parsed.origin : baseUrl}/probe`;
+  }
+  checkedUrl('EXPO_PUBLIC_PROBE_URL', probeUrl);
+
   return {
     baseUrl,
-    probeUrl: present(env.probeUrl) ?? `${probeBase}/probe`,
+    probeUrl,
     passwordResetRedirectUrl: present(env.passwordResetRedirectUrl) ?? `${baseUrl}/password/edit`,
   };
 }

@@ -67,8 +67,9 @@ export default async function ({ page, baseUrl, helpers }) {
   if (iconHref !== '/favicon.ico') throw new Error(`the page names the icon ${iconHref}`);
   const icon = await page.request.get(`${baseUrl}/favicon.ico`);
   const iconBytes = await icon.body();
-  if (icon.status() !== 200 || icon.headers()['content-type'] !== 'image/x-icon')
-    throw new Error(`/favicon.ico answers ${icon.status()} ${icon.headers()['content-type']}`);
+  const iconType = icon.headers()['content-type'];
+  if (icon.status() !== 200 || iconType !== 'image/x-icon')
+    throw new Error(`/favicon.ico answers ${icon.status()} ${iconType}`);
   // An .ico file starts with 0, 0, 1, 0.
   if (iconBytes.length < 100 || iconBytes.readUInt32LE(0) !== 0x00010000)
     throw new Error('/favicon.ico is not an icon file');

@@ -1,54 +1,107 @@
-import { DEV_BASE_URL, isLoopbackUrl, resolveSettings, SettingsError } from '../settingsCore';
+import {
+  isLoopbackUrl,
+  resolveSettings,
+  SettingsError,
+  type ResolveOptions,
+} from '../settingsCore';
+
+const devPhone: ResolveOptions = { isDev: true };
+const releasePhone: ResolveOptions = { isDev: false };
+const releaseWeb: ResolveOptions = { isDev: false, pageOrigin: 'https://host:8443' };
+
+const API = 'https://flashes.example.com';
+const PROBE = 'https://probe.example.net/ok';
 
 describe('resolveSettings', () => {
-  const dev = { isDev: true, fallbackBase: DEV_BASE_URL };
-  const release = { isDev: false, fallbackBase: DEV_BASE_URL };
-
-  it('defaults to the development server, its probe and its reset page', () => {
-    expect(resolveSettings({}, dev)).toEqual({
-      baseUrl: 'http://127.0.0.1:3000',
-      probeUrl: 'http://127.0.0.1:3000/probe',
-      passwordResetRedirectUrl: 'http://127.0.0.1:3000/password/edit',
-    });
+  it.each([
+    {
+      name: 'a development phone build talks to the local server',
+      env: {},
+      options: devPhone,
+      expected: {
+        baseUrl: 'http://127.0.0.1:3000',
+        probeUrl: 'http://127.0.0.1:3000/probe',
+        passwordResetRedirectUrl: 'http://127.0.0.1:3000/password/edit',
+      },
+    },
+    {
+      name: 'a release phone build takes what it carries, less a trailing slash',
+      env: { baseUrl: `${API}/`, probeUrl: PROBE, passwordResetRedirectUrl: `${API}/reset` },
+      options: releasePhone,
+      expected: { baseUrl: API, probeUrl: PROBE, passwordResetRedirectUrl: `${API}/reset` },
+    },
+    {
+      name: 'the web build served by the API server uses the page origin and its /probe',
+      env: {},
+      options: releaseWeb,
+      expected: {
+        baseUrl: 'https://host:8443',
+        probeUrl: 'https://host:8443/probe',
+        passwordResetRedirectUrl: 'https://host:8443/password/edit',
+      },
+    },
+    {
+      name: 'a web build naming its own origin still probes it',
+      env: { baseUrl: 'https://host:8443/' },
+      options: releaseWeb,
+      expected: { baseUrl: 'https://host:8443', probeUrl: 'https://host:8443/probe' },
+    },
+    {
+      name: 'a web build pointed at another server takes the probe it carries',
+      env: { baseUrl: API, probeUrl: PROBE },
+      options: releaseWeb,
+      expected: { baseUrl: API, probeUrl: PROBE },
+    },
+    {
+      name: 'empty variables count as unset',
+      env: { baseUrl: '', probeUrl: ' ' },
+      options: devPhone,
+      expected: { probeUrl: 'http://127.0.0.1:3000/probe' },
+    },
+    {
+      name: 'in development a base without a probe asks that server',
+      env: { baseUrl: 'http://10.0.2.2:3000' },
+      options: devPhone,
+      expected: { probeUrl: 'http://10.0.2.2:3000/probe' },
+    },
+  ])('$name', ({ env, options, expected }) => {
+    expect(resolveSettings(env, options)).toMatchObject(expected);
   });
 
-  it('takes the configured values, dropping a trailing slash from the base', () => {
-    expect(
-      resolveSettings(
-        {
-          baseUrl: 'https://flashes.example.com/',
-          probeUrl: 'https://probe.example.net/ok',
-          passwordResetRedirectUrl: 'https://flashes.example.com/reset',
-        },
-        release,
-      ),
-    ).toEqual({
-      baseUrl: 'https://flashes.example.com',
-      probeUrl: 'https://probe.example.net/ok',
-      passwordResetRedirectUrl: 'https://flashes.example.com/reset',
-    });
-  });
-
-  it('treats empty variables as unset', () => {
-    expect(resolveSettings({ baseUrl: '', probeUrl: ' ' }, dev).probeUrl).toBe(
-      'http://127.0.0.1:3000/probe',
-    );
-  });
-
-  it('on the web uses the page origin for an unset base and its /probe', () => {
-    const web = {
-      isDev: false,
-      fallbackBase: 'https://host:8443',
-      fallbackProbeBase: 'https://host:8443',
-    };
-    expect(resolveSettings({}, web)).toMatchObject({
-      baseUrl: 'https://host:8443',
-      probeUrl: 'https://host:8443/probe',
-    });
-    expect(resolveSettings({ baseUrl: 'https://api.example.com' }, web)).toMatchObject({
-      baseUrl: 'https://api.example.com',
-      probeUrl: 'https://host:8443/probe',
-    });
+  it.each([
+    {
+      name: 'a release phone build without a base URL',
+      env: { probeUrl: PROBE },
+      options: releasePhone,
+      message: /needs EXPO_PUBLIC_BASE_URL/,
+    },
+    {
+      name: 'a release phone build without a probe',
+      env: { baseUrl: API },
+      options: releasePhone,
+      message: /needs EXPO_PUBLIC_PROBE_URL/,
+    },
+    {
+      name: 'a release web build pointed at another server without a probe',
+      env: { baseUrl: API },
+      options: releaseWeb,
+      message: /needs EXPO_PUBLIC_PROBE_URL/,
+    },
+    {
+      name: 'a base that is not a URL',
+      env: { baseUrl: 'flashes.example.com' },
+      options: devPhone,
+      message: /EXPO_PUBLIC_BASE_URL is not a URL/,
+    },
+    {
+      name: 'a probe that is not a web address',
+      env: { baseUrl: API, probeUrl: 'ftp://probe.example.net' },
+      options: releasePhone,
+      message: /EXPO_PUBLIC_PROBE_URL must be an http\(s\) address/,
+    },
+  ])('refuses $name', ({ env, options, message }) => {
+    expect(() => resolveSettings(env, options)).toThrow(SettingsError);
+    expect(() => resolveSettings(env, options)).toThrow(message);
   });
 
   it.each([
@@ -61,15 +114,12 @@ describe('resolveSettings', () => {
     { baseUrl: 'http://127.8.9.10', allowed: true },
     { baseUrl: 'http://[::1]:3000', allowed: true },
   ])('in a release build, base $baseUrl is allowed: $allowed', ({ baseUrl, allowed }) => {
-    const attempt = () => resolveSettings({ baseUrl }, release);
+    const attempt = () => resolveSettings({ baseUrl, probeUrl: PROBE }, releasePhone);
     if (allowed) expect(attempt).not.toThrow();
     else expect(attempt).toThrow(SettingsError);
-    // Development builds take any address.
-    expect(() => resolveSettings({ baseUrl }, dev)).not.toThrow();
-  });
-
-  it('refuses a base that is not a URL at all', () => {
-    expect(() => resolveSettings({ baseUrl: 'flashes.example.com' }, dev)).toThrow(SettingsError);
+    // Development builds take any web address.
+    if (!baseUrl.startsWith('ftp'))
+      expect(() => resolveSettings({ baseUrl }, devPhone)).not.toThrow();
   });
 
   it.each([
@@ -85,19 +135,18 @@ describe('resolveSettings', () => {
 
 describe('getSettings', () => {
   const saved = { ...process.env };
+  const g = globalThis as unknown as { __DEV__: boolean };
   afterEach(() => {
     process.env = { ...saved };
+    g.__DEV__ = true;
     delete (globalThis as { location?: unknown }).location;
   });
 
   it('reads the build variables on phones', () => {
-    process.env.EXPO_PUBLIC_BASE_URL = 'https://flashes.example.com';
-    delete process.env.EXPO_PUBLIC_PROBE_URL;
+    process.env.EXPO_PUBLIC_BASE_URL = API;
+    process.env.EXPO_PUBLIC_PROBE_URL = PROBE;
     jest.isolateModules(() => {
-      expect(require('../settings').getSettings()).toMatchObject({
-        baseUrl: 'https://flashes.example.com',
-        probeUrl: 'https://flashes.example.com/probe',
-      });
+      expect(require('../settings').getSettings()).toMatchObject({ baseUrl: API, probeUrl: PROBE });
     });
   });
 
@@ -114,16 +163,38 @@ describe('getSettings', () => {
     });
   });
 
-  it('stops a release build with a plain-http base at start-up', () => {
-    process.env.EXPO_PUBLIC_BASE_URL = 'http://flashes.example.com';
-    const g = globalThis as unknown as { __DEV__: boolean };
+  it.each([
+    {
+      name: 'without a base URL',
+      env: { EXPO_PUBLIC_PROBE_URL: PROBE },
+      message: /needs EXPO_PUBLIC_BASE_URL/,
+    },
+    {
+      name: 'without a probe',
+      env: { EXPO_PUBLIC_BASE_URL: API },
+      message: /needs EXPO_PUBLIC_PROBE_URL/,
+    },
+    {
+      name: 'with a plain-http base',
+      env: { EXPO_PUBLIC_BASE_URL: 'http://flashes.example.com', EXPO_PUBLIC_PROBE_URL: PROBE },
+      message: /release build needs an https/,
+    },
+  ])('stops a release phone build $name at start-up', ({ env, message }) => {
+    delete process.env.EXPO_PUBLIC_BASE_URL;
+    delete process.env.EXPO_PUBLIC_PROBE_URL;
+    Object.assign(process.env, env);
     g.__DEV__ = false;
-    try {
-      jest.isolateModules(() => {
-        expect(() => require('../settings')).toThrow(/release build needs an https/);
-      });
-    } finally {
-      g.__DEV__ = true;
-    }
+    jest.isolateModules(() => {
+      expect(() => require('../settings')).toThrow(message);
+    });
+  });
+
+  it('starts a release phone build that carries both addresses', () => {
+    process.env.EXPO_PUBLIC_BASE_URL = API;
+    process.env.EXPO_PUBLIC_PROBE_URL = PROBE;
+    g.__DEV__ = false;
+    jest.isolateModules(() => {
+      expect(() => require('../settings')).not.toThrow();
+    });
   });
 });
