@@ -7,14 +7,13 @@ import { enterKey } from '@/components/enterKey';
 import { FormField } from '@/components/FormField';
 import { PictureButton } from '@/components/PictureButton';
 import { TextLink } from '@/components/TextLink';
-import { goToHome } from '@/navigation/NavigationResets';
 import { Routes, type LoginStackParamList } from '@/navigation/routes';
 import { useLogin } from './useLogin';
 
 type Props = StackScreenProps<LoginStackParamList, 'login'>;
 
 export function LoginScreen({ navigation, route }: Props) {
-  const { state, setEmail, setPassword, login, goToCreateAccount } = useLogin(
+  const { state, setEmail, setPassword, login, close, goToCreateAccount } = useLogin(
     navigation,
     route.params?.shouldGoBack === true,
   );
@@ -27,7 +26,7 @@ export function LoginScreen({ navigation, route }: Props) {
   return (
     <AccountPage
       heading="USER LOGIN"
-      onClose={() => navigation.dispatch(goToHome)}
+      onClose={close}
       footer={
         <TextLink
           text="CREATE ACCOUNT"

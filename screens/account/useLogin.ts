@@ -1,18 +1,25 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
-import { initialTutorialAction, loginCompletedAction } from '@/navigation/NavigationResets';
+import {
+  goToHome,
+  initialTutorialAction,
+  loginCompletedAction,
+} from '@/navigation/NavigationResets';
 import { Routes, type LoginStackParamList } from '@/navigation/routes';
 import { signIn } from '@/api/auth';
 import { useScreenState } from '@/hooks/useScreenState';
 import { checkConnectivity, queryReachability, setIsConnected } from '@/services/Connectivity';
 import { OFFLINE_MESSAGE, storeCurrentUser } from '@/services/currentUser';
 import { readDeviceToken, readLastEmail, rememberLastEmail } from '@/services/preferences';
-import { showAlert, showToast } from '@/services/notices';
+import { showAlert, showTitledAlert, showToast } from '@/services/notices';
 import { emptyField, validEmail } from '@/services/Validator';
 
 export const INCORRECT_EMAIL_MESSAGE = 'The email entered is incorrect';
+export const NOT_SAVED_TITLE = 'Sign-in not saved';
+export const NOT_SAVED_MESSAGE =
+  'You are signed in, but the sign-in could not be saved on this device. Please try again; if it keeps failing, free some space on the device.';
 
 export type LoginState = {
   email: string;
@@ -38,12 +45,22 @@ export function useLogin(navigation: Navigation, shouldGoBack: boolean) {
     password: '',
     isLoading: false,
   });
+  // Set once the user has typed an address: the remembered one arriving later must not replace it.
+  const hasTypedEmail = useRef(false);
+  // Set by the close cross and when the screen goes: a sign-in still under way is abandoned.
+  const isAbandoned = useRef(false);
+  useEffect(() => {
+    isAbandoned.current = false;
+    return () => {
+      isAbandoned.current = true;
+    };
+  }, []);
 
-  // Creation: the address of the last successful sign-in, if any.
+  // Creation: the address of the last successful sign-in, if any, unless the user has typed one already.
   useEffect(() => {
     const populateFields = async () => {
       const email = await readLastEmail();
-      if (email !== null) update({ email });
+      if (email !== null && !hasTypedEmail.current) update({ email });
     };
     populateFields().catch((error: unknown) =>
       console.log('Could not read the last e-mail', String(error)),
@@ -68,8 +85,11 @@ export function useLogin(navigation: Navigation, shouldGoBack: boolean) {
       return;
     }
 
+    if (isAbandoned.current) return;
     const deviceToken = await readDeviceToken();
     const result = await signIn({ email, password, deviceToken, deviceType: deviceType() });
+    // Closed while the request ran: the user cancelled, so nothing is stored and nobody moves.
+    if (isAbandoned.current) return;
 
     // No reply, or a refusal whose messages the client has already shown: stay, values kept.
     if (!result.ok) {
@@ -77,9 +97,18 @@ export function useLogin(navigation: Navigation, shouldGoBack: boolean) {
       return;
     }
 
-    // Issued before the reset and not awaited: the store applies them before any later read.
-    storeCurrentUser(result.value.user).catch(logStoreFailure('the signed-in user'));
+    // Without the stored record every later request would go out without tokens: that is no sign-in.
+    try {
+      await storeCurrentUser(result.value.user);
+    } catch (error) {
+      logStoreFailure('the signed-in user')(error);
+      if (isAbandoned.current) return;
+      update({ isLoading: false });
+      showTitledAlert(NOT_SAVED_TITLE, NOT_SAVED_MESSAGE, [{ text: 'OK' }]);
+      return;
+    }
     rememberLastEmail(email).catch(logStoreFailure('the e-mail'));
+    if (isAbandoned.current) return;
 
     // isLoading stays true: the screen leaves with the reset.
     if (result.value.isFirstSignIn) navigation.dispatch(initialTutorialAction(result.value.eulaId));
@@ -92,11 +121,21 @@ export function useLogin(navigation: Navigation, shouldGoBack: boolean) {
     else navigation.navigate(Routes.createAccount, { shouldGoBack: true });
   };
 
+  /** The close cross: back to the landing screen alone, abandoning a sign-in under way. */
+  const close = () => {
+    isAbandoned.current = true;
+    navigation.dispatch(goToHome);
+  };
+
   return {
     state,
-    setEmail: (email: string) => update({ email }),
+    setEmail: (email: string) => {
+      hasTypedEmail.current = true;
+      update({ email });
+    },
     setPassword: (password: string) => update({ password }),
     login,
+    close,
     goToCreateAccount,
   };
 }

@@ -1,11 +1,13 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { navigationRef } from '@/navigation/navigationRef';
 import { Routes } from '@/navigation/routes';
 import { getItem, removeItem, setItem, StoreKeys } from '@/services/keys';
-import { deviceType } from '../useLogin';
+import { deviceType, NOT_SAVED_MESSAGE, NOT_SAVED_TITLE } from '../useLogin';
 import { closeAlert, currentAlert } from '@/services/notices';
 import { makeTokenHeaders } from '@/testing/factories';
 import { appHeaders, type StubReply } from '@/testing/httpStub';
@@ -280,7 +282,90 @@ describe('success', () => {
   });
 });
 
+describe('leaving or failing part-way', () => {
+  /** A sign-in reply that arrives only when `release` is called. */
+  function holdSignIn() {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    stub.route(SIGN_IN, async () => {
+      await held;
+      return signInReply({ id: 7, sign_in_count: 2 });
+    });
+    return () => release();
+  }
+
+  it('the cross abandons a sign-in under way: nothing stored, no reset, the landing screen stays', async () => {
+    const release = holdSignIn();
+    await openLogin();
+    await typeAndSubmit('demo@example.com', 'password123');
+    await act(() => stub.waitForRequests(2));
+    expect(signInRequests()).toHaveLength(1);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
+    expect(stacksAlongFocus()).toEqual([['Home']]);
+    await act(async () => {
+      release();
+      // The reply reaches the app and whatever it would set off runs.
+      await new Promise((done) => setTimeout(done, 200));
+    });
+
+    expect(stacksAlongFocus()).toEqual([['Home']]);
+    expect(screen.getByRole('button', { name: 'Log in' })).toBeOnTheScreen();
+    expect(await getItem(StoreKeys.currentUser)).toBeNull();
+    expect(await getItem(StoreKeys.lastLoggedInEmail)).toBeNull();
+  });
+
+  it('a record that cannot be stored keeps the user on the form with a titled alert', async () => {
+    stub.route(SIGN_IN, signInReply({ id: 7, sign_in_count: 2 }));
+    const write = jest
+      .spyOn(SecureStore, 'setItemAsync')
+      .mockRejectedValueOnce(new Error('the keychain is locked'));
+    try {
+      await openLogin();
+      await typeAndSubmit('demo@example.com', 'password123');
+      await waitFor(() => expect(currentAlert()).toMatchObject({ title: NOT_SAVED_TITLE }));
+    } finally {
+      write.mockRestore();
+    }
+    expect(currentAlert()?.message).toBe(NOT_SAVED_MESSAGE);
+    expect(focusedPath()).toEqual(['loginStack', 'login']);
+    expect(screen.getByRole('button', { name: 'USER LOGIN' })).toBeOnTheScreen();
+    expect(field('EMAIL').props.value).toBe('demo@example.com');
+    expect(await getItem(StoreKeys.currentUser)).toBeNull();
+    // Not a sign-in that happened: the next start must not offer this address as the last one.
+    expect(await getItem(StoreKeys.lastLoggedInEmail)).toBeNull();
+  });
+});
+
 describe('the form', () => {
+  it('keeps an address typed before the remembered one is read', async () => {
+    await setItem(StoreKeys.lastLoggedInEmail, 'previous@example.com');
+    // The remembered address arrives only after the user has typed.
+    // The library's stand-in is a jest.fn already: keep its own implementation to put back.
+    const read = AsyncStorage.getItem as jest.Mock;
+    const original = read.getMockImplementation() as typeof AsyncStorage.getItem;
+    const realGetItem = (key: string) => original(key);
+    let finishRead: () => void = () => undefined;
+    read.mockImplementation((key: string) =>
+      key === StoreKeys.lastLoggedInEmail
+        ? new Promise((done) => {
+            finishRead = () => void realGetItem(key).then(done);
+          })
+        : realGetItem(key),
+    );
+    try {
+      await openLogin();
+      await act(async () => fireEvent.changeText(field('EMAIL'), 'typed@example.com'));
+      await act(async () => {
+        finishRead();
+        await new Promise((done) => setTimeout(done, 50));
+      });
+    } finally {
+      read.mockImplementation(original);
+    }
+    expect(field('EMAIL').props.value).toBe('typed@example.com');
+  });
+
   it('is filled in with the last signed-in address and an empty password', async () => {
     await setItem(StoreKeys.lastLoggedInEmail, 'previous@example.com');
     await openLogin();
