@@ -3,7 +3,7 @@ import {
   type CompositeNavigationProp,
   type NavigationProp,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import type { CategoryId } from '@/api/categories';
 import { fetchCategories } from '@/api/categories';
@@ -19,7 +19,9 @@ import {
   tickedLabel,
   type CategoryItem,
 } from '@/screens/search/categoryModel';
-import { getIsConnected, queryReachability, subscribeReachability } from '@/services/Connectivity';
+import { useReachability } from '@/hooks/useReachability';
+import { useScreenState } from '@/hooks/useScreenState';
+import { getIsConnected } from '@/services/Connectivity';
 import { OFFLINE_MESSAGE, readCurrentUser } from '@/services/currentUser';
 import { readFontScale, setFontScale } from '@/services/fontScale';
 import { readLastSynced } from '@/services/lastSync';
@@ -104,14 +106,7 @@ type SettingsNavigation = CompositeNavigationProp<
 
 export function useSettings() {
   const navigation = useNavigation<SettingsNavigation>();
-  const [state, setState] = useState<SettingsState>(INITIAL);
-  // Operations run across awaits; they read the record as it is now, not as it was when rendered.
-  const current = useRef(state);
-  const mounted = useRef(true);
-  const update = useCallback((patch: Partial<SettingsState>) => {
-    current.current = { ...current.current, ...patch };
-    if (mounted.current) setState(current.current);
-  }, []);
+  const { state, getState, update } = useScreenState<SettingsState>(INITIAL);
 
   const sync = useSyncExternalStore(subscribeSyncProgress, syncProgress, syncProgress);
 
@@ -138,19 +133,16 @@ export function useSettings() {
     update({ lastSynced: await readLastSynced() });
   }, [update]);
 
-  // handleConnection: the current reachability, then its changes (the sync watches its own connection).
+  // handleConnection: the current reachability, then its changes, kept in `isConnected`. A download under way
+  // watches the connection itself (syncRun), since it outlives this screen.
+  const handleFirstConnectivityChange = useCallback(() => undefined, []);
+  useReachability(handleFirstConnectivityChange);
+
+  // On creation the categories are loaded with the `isConnected` that earlier screens left.
   useEffect(() => {
-    mounted.current = true;
-    void queryReachability();
-    const handleFirstConnectivityChange = () => undefined;
-    const unsubscribe = subscribeReachability(handleFirstConnectivityChange);
     if (getIsConnected()) void getCategories();
     else update({ categories: 'All' });
     void updateFonts();
-    return () => {
-      mounted.current = false;
-      unsubscribe();
-    };
   }, [getCategories, update, updateFonts]);
 
   useEffect(() => {
@@ -160,13 +152,13 @@ export function useSettings() {
   const showCategorySelector = () => {
     update({ openCategorySelector: true, openFontSelector: false });
     // Offline at creation: the list can still come once the phone is back online.
-    if (!current.current.loadedCategories && getIsConnected()) void getCategories();
+    if (!getState().loadedCategories && getIsConnected()) void getCategories();
   };
 
   const showFontSelector = () => update({ openFontSelector: true, openCategorySelector: false });
 
   const markItem = (index: number) => {
-    const items = tickCategory(current.current.categoriesList, index);
+    const items = tickCategory(getState().categoriesList, index);
     update({
       categoriesList: items,
       categories: tickedLabel(items, 'None'),
@@ -176,13 +168,13 @@ export function useSettings() {
 
   const clearCategorySelection = () =>
     update({
-      categoriesList: clearCategories(current.current.categoriesList),
+      categoriesList: clearCategories(getState().categoriesList),
       categories: 'None',
       categoriesIds: [],
     });
 
   const subscribeToUpdatedCategories = async () => {
-    const { categoriesIds, loadedCategories } = current.current;
+    const { categoriesIds, loadedCategories } = getState();
     // Never loaded: sending the empty list would drop every subscription the member has.
     if (!loadedCategories) {
       showToast(NOT_LOADED_MESSAGE, 3000);
