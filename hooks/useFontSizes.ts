@@ -1,6 +1,6 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
-import { getFontSizes } from '@/services/fontScale';
+import { getFontSizes, onFontScaleChange } from '@/services/fontScale';
 
 export type CardSizes = { headerSize: number; bodySize: number };
 
@@ -10,4 +10,13 @@ export function useFontSizes(apply: (sizes: CardSizes) => void): () => Promise<v
     const sizes = await getFontSizes();
     apply({ headerSize: sizes.header, bodySize: sizes.body });
   }, [apply]);
+}
+
+/** Runs `onChange` each time a font scale is stored while the screen lives (the settings' text size, say). */
+export function useFontScaleChanges(onChange: () => void): void {
+  const handler = useRef(onChange);
+  useEffect(() => {
+    handler.current = onChange;
+  }, [onChange]);
+  useEffect(() => onFontScaleChange(() => handler.current()), []);
 }

@@ -15,6 +15,21 @@ export interface FontSizes {
 
 const BASE = { smallText: 12, largeText: 20, header: 22, body: 16 } as const;
 
+// Screens that stay open (the lists under the settings) hear each stored change and draw the new sizes.
+const listeners = new Set<(scale: FontScaleValue) => void>();
+
+function changed(scale: FontScaleValue): void {
+  for (const listener of [...listeners]) listener(scale);
+}
+
+/** Hears each scale stored from now on; returns the function that stops listening. */
+export function onFontScaleChange(listener: (scale: FontScaleValue) => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
 /** Anything but the three stored values counts as "medium". */
 function multiplierOf(stored: string | null): number {
   if (stored === 'xlarge') return 1.6;
@@ -68,12 +83,14 @@ function isFontScale(value: string): value is FontScaleValue {
 export async function setFontScale(value: string): Promise<FontScaleValue | null> {
   if (!isFontScale(value)) return null;
   await setItem(StoreKeys.fontScale, value);
+  changed(value);
   return value;
 }
 
 /** Back to "medium", as at sign-out; a failed write rejects with its error. */
-export function resetFontScale(): Promise<void> {
-  return setItem(StoreKeys.fontScale, 'medium');
+export async function resetFontScale(): Promise<void> {
+  await setItem(StoreKeys.fontScale, 'medium');
+  changed('medium');
 }
 
 /** The scale after a tap: medium → large → xlarge → medium; anything else → large. */

@@ -3,7 +3,7 @@ import { useCallback, useEffect } from 'react';
 
 import { fetchFavouritesPage } from '@/api/flashes';
 import { showOfflineAlert } from '@/hooks/offlineAlert';
-import { useFontSizes } from '@/hooks/useFontSizes';
+import { useFontScaleChanges, useFontSizes } from '@/hooks/useFontSizes';
 import { useOpenFlashDetail } from '@/hooks/useOpenFlashDetail';
 import { getIsConnected } from '@/services/Connectivity';
 import { onReloadFavourites } from '@/services/events';
@@ -21,6 +21,8 @@ export function useFavourites() {
     paged;
   const openFlashDetail = useOpenFlashDetail('favourites');
   const readFontSizes = useFontSizes(update);
+  // A scale chosen in the settings redraws the cards already shown.
+  useFontScaleChanges(useFontSizes(paged.setSizes));
 
   // Loads: online the next page of favourites, offline every stored one.
   const formatData = useCallback(async (): Promise<void> => {

@@ -4,7 +4,7 @@ import { useCallback, useEffect } from 'react';
 import { fetchFlashPage } from '@/api/flashes';
 import type { FlashSummary } from '@/components/flashListItem';
 import { showOfflineAlert } from '@/hooks/offlineAlert';
-import { useFontSizes } from '@/hooks/useFontSizes';
+import { useFontScaleChanges, useFontSizes } from '@/hooks/useFontSizes';
 import { useOpenFlashDetail } from '@/hooks/useOpenFlashDetail';
 import { useReachability } from '@/hooks/useReachability';
 import { termsAndConditionsAction } from '@/navigation/NavigationResets';
@@ -35,6 +35,8 @@ export function useFlashList() {
   } = paged;
   const openFlashDetail = useOpenFlashDetail('list');
   const readFontSizes = useFontSizes(update);
+  // A scale chosen in the settings redraws the cards already shown.
+  useFontScaleChanges(useFontSizes(paged.setSizes));
 
   // Loads: online the next server page, offline the stored summaries. The first load waits for the first
   // reachability answer, so that it does not guess online or offline.

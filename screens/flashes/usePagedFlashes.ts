@@ -56,8 +56,12 @@ export function usePagedFlashes<E extends object>(extra: E) {
   type State = PagedFlashState & E;
   const { state, getState, update } = useScreenState<State>(() => ({ ...INITIAL, ...extra }));
 
+  /** New sizes, with the cards already shown drawn again at them. */
   const setSizes = useCallback(
-    (sizes: { headerSize: number; bodySize: number }) => update(sizes as Partial<State>),
+    (sizes: { headerSize: number; bodySize: number }) =>
+      update(
+        (now) => ({ ...sizes, data: buildFlashListItems(now.flashes, sizes) }) as Partial<State>,
+      ),
     [update],
   );
 

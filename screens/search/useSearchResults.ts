@@ -3,7 +3,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo } from 'react';
 
 import { fetchSearchPage } from '@/api/search';
-import { useFontSizes } from '@/hooks/useFontSizes';
+import { useFontScaleChanges, useFontSizes } from '@/hooks/useFontSizes';
 import { useOpenFlashDetail } from '@/hooks/useOpenFlashDetail';
 import type { DrawerStackParamList, SearchResultsParams } from '@/navigation/routes';
 import { checkConnectivity } from '@/services/Connectivity';
@@ -47,6 +47,8 @@ export function useSearchResults(criteria: SearchResultsParams) {
   const { getState, update, appendFlashes, endLoading, beginPageLoad, loadServerPage } = paged;
   const openFlashDetail = useOpenFlashDetail('search');
   const updateFontSizes = useFontSizes(update);
+  // A scale chosen in the settings redraws the cards already shown.
+  useFontScaleChanges(useFontSizes(paged.setSizes));
   const search = useMemo(() => flashSearchOf(criteria), [criteria]);
 
   const loadStorePage = useCallback(async (): Promise<boolean> => {

@@ -217,6 +217,20 @@ describe('the text size', () => {
     expect(screen.queryByRole('checkbox')).toBeNull();
   });
 
+  it('a size chosen here redraws the cards of the list already open', async () => {
+    servePages(stub, [[{ id: 8, date: '2017-03-07T10:15:00Z', title: 'Flash 8' }]]);
+    stub.route('GET /api/v1/categories.json', { json: { categories: [] } });
+    await openSettings();
+    const title = () => screen.getByText('Flash 8', { includeHiddenElements: true });
+    expect(title()).toHaveStyle({ fontSize: 22 });
+
+    await press(row('Safety flashes text size'));
+    await press(line('X-Large'));
+    await waitFor(() => expect(title()).toHaveStyle({ fontSize: 35.2 }));
+    await press(line('Large'));
+    await waitFor(() => expect(title()).toHaveStyle({ fontSize: 28.6 }));
+  });
+
   it.each([
     { stored: 'large', shown: 'Large' },
     { stored: 'xlarge', shown: 'X-Large' },
