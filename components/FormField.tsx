@@ -6,7 +6,10 @@ import { Colors } from '@/theme';
 type Props = Omit<TextInputProps, 'style' | 'accessibilityLabel' | 'placeholderTextColor'> & {
   /** Shown above the field and read out as its name. */
   label: string;
-  /** Something drawn at the right of the label, such as a link. */
+  /**
+   * Something drawn at the right of the label, such as a link. It comes after the field in the focus order, so
+   * that Tab goes from field to field.
+   */
   labelAccessory?: ReactNode;
   ref?: Ref<TextInput>;
 };
@@ -17,7 +20,6 @@ export function FormField({ label, labelAccessory, ref, ...input }: Props) {
     <View>
       <View style={styles.labelRow}>
         <Text style={styles.label}>{label}</Text>
-        {labelAccessory}
       </View>
       <TextInput
         ref={ref}
@@ -27,6 +29,7 @@ export function FormField({ label, labelAccessory, ref, ...input }: Props) {
         {...input}
         style={styles.field}
       />
+      {labelAccessory ? <View style={styles.accessory}>{labelAccessory}</View> : null}
     </View>
   );
 }
@@ -34,7 +37,9 @@ export function FormField({ label, labelAccessory, ref, ...input }: Props) {
 export default FormField;
 
 const styles = StyleSheet.create({
-  labelRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  // Tall enough for the accessory beside it, so that the label and the accessory share one line.
+  labelRow: { minHeight: 20, justifyContent: 'center' },
+  accessory: { position: 'absolute', top: 0, right: 0, height: 20, justifyContent: 'center' },
   label: { color: Colors.amber, fontSize: 13, fontWeight: '700', letterSpacing: 1.5 },
   field: {
     height: 44,

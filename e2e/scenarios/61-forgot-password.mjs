@@ -45,6 +45,15 @@ export default async function ({ page, helpers, server }) {
   await helpers.signInWithForm(email, helpers.password);
   await helpers.seeText('Invalid login credentials. Please try again.');
 
-  await helpers.signInWithForm(email, NEW_PASSWORD);
+  // With the keyboard alone: Tab from the e-mail reaches the password, Enter signs in.
+  await helpers.open('/');
+  await helpers.button('Log in').click();
+  await page.getByPlaceholder('Email', { exact: true }).click();
+  await page.keyboard.type(email);
+  await page.keyboard.press('Tab');
+  const focused = await page.evaluate(() => document.activeElement?.getAttribute('autocomplete'));
+  if (focused !== 'current-password') throw new Error(`Tab from the e-mail reached ${focused}`);
+  await page.keyboard.type(NEW_PASSWORD);
+  await page.keyboard.press('Enter');
   await helpers.seeText(newest);
 }
