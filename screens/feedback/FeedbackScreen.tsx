@@ -51,7 +51,7 @@ export function FeedbackScreen({ navigation }: Props) {
           }
           style={[styles.field, { height: fieldHeight }]}
         />
-        <Text style={styles.count} accessibilityLiveRegion="polite">
+        <Text style={styles.count}>
           {`${charactersLeft} ${charactersLeft === 1 ? 'character' : 'characters'} left`}
         </Text>
         <PictureButton caption="SUBMIT" onPress={() => void submit()} isBusy={state.isLoading} />
