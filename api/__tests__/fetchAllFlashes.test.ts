@@ -1,7 +1,7 @@
 import { storeCurrentUser } from '@/services/currentUser';
 import { fullFlash } from '@/store/__fixtures__/flashes';
-import { appHeaders, startHttpStub, type HttpStub } from '@/testing/httpStub';
-import { signedInUser, TOKENS } from '@/testing/listHarness';
+import { makeUser, tokenHeadersOf } from '@/testing/factories';
+import { appHeaders, installHttpStub } from '@/testing/httpStub';
 import { cancelFullDownload, fetchAllFlashes } from '../flashes';
 
 jest.mock('@/services/settings', () => require('@/testing/httpStub').stubSettingsModule);
@@ -12,16 +12,8 @@ const catalogue = Array.from({ length: 2000 }, (_, i) =>
   fullFlash(i + 1, i % 3 ? 'false' : 'true'),
 );
 
-let stub: HttpStub;
-beforeAll(async () => {
-  stub = await startHttpStub();
-  stub.useAsSettings();
-});
-afterAll(() => stub.close());
-beforeEach(async () => {
-  stub.reset();
-  await storeCurrentUser(signedInUser);
-});
+const stub = installHttpStub();
+beforeEach(() => storeCurrentUser(makeUser()));
 
 it('gives every flash of the reply and tells the bytes as they arrive', async () => {
   const text = JSON.stringify({ safety_flashs: catalogue });
@@ -33,7 +25,7 @@ it('gives every flash of the reply and tells the bytes as they arrive', async ()
   expect(progress.length).toBeGreaterThan(1);
   expect(progress).toEqual([...progress].sort((a, b) => a - b));
   expect(progress[progress.length - 1]).toBe(Buffer.byteLength(text));
-  expect(appHeaders(stub.requests[0])).toEqual(TOKENS);
+  expect(appHeaders(stub.requests[0])).toEqual(tokenHeadersOf(makeUser()));
 });
 
 it.each([

@@ -1,20 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import Toast from 'react-native-toast-message';
 
 import { OFFLINE_MESSAGE, readCurrentUserText } from '@/services/currentUser';
-import { currentAlert, resetAlertsForTests } from '@/services/notices';
-import { appHeaders, startHttpStub, type HttpStub } from '@/testing/httpStub';
-import {
-  focusedPath,
-  prepareListTest,
-  renderSignedIn,
-  servePages,
-  setNetwork,
-  signedInUser,
-  TOKENS,
-  type NavRef,
-} from '@/testing/listHarness';
+import { currentAlert } from '@/services/notices';
+import { makeUser, tokenHeadersOf } from '@/testing/factories';
+import { servePages } from '@/testing/flashLists';
+import { appHeaders } from '@/testing/httpStub';
+import { watchNotices } from '@/testing/notices';
+import { focusedPath, installHttpStub, network, renderApp, resetDevice } from '@/testing/renderApp';
 import {
   LOGOUT_QUESTION,
   NOT_LOADED_MESSAGE,
@@ -27,26 +20,18 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   require('@/testing/flashListLayout').flashListLayoutMock(),
 );
 
-let stub: HttpStub;
-let toast: jest.SpyInstance;
+const stub = installHttpStub();
+const notices = watchNotices();
+const TOKENS = tokenHeadersOf(makeUser());
 
-beforeAll(async () => {
-  stub = await startHttpStub();
-  stub.useAsSettings();
-});
-afterAll(() => stub.close());
 beforeEach(async () => {
-  stub.reset();
-  resetAlertsForTests();
-  await AsyncStorage.clear();
-  await prepareListTest();
+  await resetDevice();
+  notices.clear();
   servePages(stub, [[]]);
   stub.route('GET /probe', { status: 200, text: 'ok' });
-  toast = jest.spyOn(Toast, 'show');
 });
-afterEach(() => toast.mockRestore());
 
-const toasts = () => toast.mock.calls.map(([options]) => (options as { text1: string }).text1);
+const toasts = () => notices.toasts().map((toast) => toast.text);
 
 type Category = { id: number | string; name: string; selected: boolean };
 const categories = (names: string, selected: string): Category[] =>
@@ -60,14 +45,14 @@ const assignRequests = () =>
   stub.requests.filter((request) => request.pathname.endsWith('/assign_categories.json'));
 
 /** Signs in and picks "SETTINGS" in the drawer; waits until the rows show. */
-async function openSettings(): Promise<NavRef> {
-  const ref = await renderSignedIn();
+async function openSettings() {
+  const app = await renderApp({ signedIn: true });
   await act(async () =>
     fireEvent.press(screen.getByRole('button', { name: 'SETTINGS', hidden: true })),
   );
-  await waitFor(() => expect(focusedPath(ref)).toEqual(['drawerStack', 'DrawerStack', 'Settings']));
+  await waitFor(() => expect(focusedPath()).toEqual(['drawerStack', 'DrawerStack', 'Settings']));
   await screen.findByRole('button', { name: /^Logout/ });
-  return ref;
+  return app;
 }
 
 const row = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}`) });
@@ -135,7 +120,9 @@ describe('the notification categories', () => {
       for (const name of tap) await press(line(name));
       await press(screen.getByRole('button', { name: 'Done' }));
 
-      await waitFor(() => expect(toasts()).toContain(SAVED_MESSAGE));
+      await waitFor(() =>
+        expect(notices.toasts()).toContainEqual({ text: SAVED_MESSAGE, ms: 3000 }),
+      );
       const [request] = assignRequests();
       expect(request.pathname).toBe('/api/v1/staffs/5/assign_categories.json');
       expect(request.json()).toEqual({ category_ids: sent });
@@ -164,7 +151,7 @@ describe('the notification categories', () => {
     await openSettings();
     await press(row('Push notification'));
     await press(line('Category B'));
-    setNetwork(false);
+    network.set(false);
     await press(screen.getByRole('button', { name: 'Done' }));
     await waitFor(() => expect(toasts()).toContain(OFFLINE_MESSAGE));
     expect(assignRequests()).toEqual([]);
@@ -185,7 +172,7 @@ describe('the notification categories', () => {
     async ({ offline, reply }) => {
       stub.route('GET /api/v1/categories.json', reply);
       stub.route('POST /api/v1/staffs/5/assign_categories.json', { json: { success: true } });
-      if (offline) setNetwork(false);
+      if (offline) network.set(false);
       await openSettings();
       expect(rowValue('Push notification')).toBe('All');
       await press(row('Push notification'));
@@ -263,18 +250,18 @@ describe('signing out', () => {
 
   it('"No" leaves everything as it was', async () => {
     await AsyncStorage.setItem('FontScale', 'large');
-    const ref = await openSettings();
+    await openSettings();
     await answer('No');
     expect(signOutRequests()).toEqual([]);
-    expect(focusedPath(ref)).toEqual(['drawerStack', 'DrawerStack', 'Settings']);
-    expect(await readCurrentUserText()).toBe(JSON.stringify(signedInUser));
+    expect(focusedPath()).toEqual(['drawerStack', 'DrawerStack', 'Settings']);
+    expect(await readCurrentUserText()).toBe(JSON.stringify(makeUser()));
   });
 
   it('"Yes" online ends the session, forgets the member, resets the text size and shows the landing screen', async () => {
     await AsyncStorage.setItem('FontScale', 'large');
-    const ref = await openSettings();
+    await openSettings();
     await answer('Yes');
-    await waitFor(() => expect(focusedPath(ref)).toEqual(['loginStack', 'Home']));
+    await waitFor(() => expect(focusedPath()).toEqual(['loginStack', 'Home']));
     expect(signOutRequests()).toHaveLength(1);
     expect(appHeaders(signOutRequests()[0])).toEqual(TOKENS);
     expect(await readCurrentUserText()).toBeNull();
@@ -283,19 +270,19 @@ describe('signing out', () => {
 
   it('"Yes" offline says so and keeps the member signed in', async () => {
     stub.route('GET /probe', { drop: true });
-    const ref = await openSettings();
+    await openSettings();
     await answer('Yes');
     await waitFor(() => expect(toasts()).toContain(OFFLINE_MESSAGE));
     expect(signOutRequests()).toEqual([]);
-    expect(focusedPath(ref)).toEqual(['drawerStack', 'DrawerStack', 'Settings']);
-    expect(await readCurrentUserText()).toBe(JSON.stringify(signedInUser));
+    expect(focusedPath()).toEqual(['drawerStack', 'DrawerStack', 'Settings']);
+    expect(await readCurrentUserText()).toBe(JSON.stringify(makeUser()));
     expect(row('Logout')).toBeOnTheScreen();
   });
 });
 
 it('"Change password" opens its screen', async () => {
   stub.route('GET /api/v1/categories.json', { json: { categories: [] } });
-  const ref = await openSettings();
+  await openSettings();
   await press(row('Change password'));
-  await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('changePassword'));
+  await waitFor(() => expect(focusedPath().at(-1)).toBe('changePassword'));
 });

@@ -1,23 +1,17 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import Toast from 'react-native-toast-message';
 
 import { OFFLINE_MESSAGE } from '@/services/currentUser';
-import { currentAlert, resetAlertsForTests } from '@/services/notices';
+import { currentAlert } from '@/services/notices';
 import type { FlashStore } from '@/store';
 import { contentOf, detailReply, fullFlash, summary } from '@/store/__fixtures__/flashes';
+import { createMemoryFlashStore } from '@/store/testing';
 import type { FullFlashJson } from '@/store/types';
-import { appHeaders, startHttpStub, type HttpStub, type StubReply } from '@/testing/httpStub';
-import {
-  changeNetwork,
-  focusedPath,
-  prepareListTest,
-  renderSignedIn,
-  servePages,
-  setNetwork,
-  TOKENS,
-} from '@/testing/listHarness';
+import { makeUser, tokenHeadersOf } from '@/testing/factories';
+import { servePages } from '@/testing/flashLists';
+import { appHeaders, type StubReply } from '@/testing/httpStub';
+import { watchNotices } from '@/testing/notices';
+import { focusedPath, installHttpStub, network, renderApp, resetDevice } from '@/testing/renderApp';
 import { SYNC_TEXT } from '../SettingsScreen';
 import {
   FAILED_MESSAGES,
@@ -36,32 +30,24 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
 const DOWNLOAD = 'GET /api/v1/safety_flashs/fetch_all_safety_flashes.json';
 const OLD_IDS = [900, 901];
 
-let stub: HttpStub;
+const stub = installHttpStub();
+const notices = watchNotices();
 let store: FlashStore;
 let prefetch: jest.SpyInstance;
-let toast: jest.SpyInstance;
 
-beforeAll(async () => {
-  stub = await startHttpStub();
-  stub.useAsSettings();
-});
-afterAll(() => stub.close());
 beforeEach(async () => {
-  stub.reset();
-  resetAlertsForTests();
-  await AsyncStorage.clear();
-  store = await prepareListTest();
+  await resetDevice();
+  notices.clear();
+  store = await createMemoryFlashStore();
   // What an earlier session left: two summaries, one read in full and marked.
   await store.storeListPage(OLD_IDS.map((id) => summary(id)));
   await store.storeFlashDetail(detailReply(900, 'true'));
   servePages(stub, [[]]);
   stub.route('GET /api/v1/categories.json', { json: { categories: [] } });
   prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
-  toast = jest.spyOn(Toast, 'show');
 });
 afterEach(async () => {
   prefetch.mockRestore();
-  toast.mockRestore();
   // A run left going by a failed case must not reach the next one.
   await waitFor(() => expect(syncProgress().isSyncing).toBe(false));
 });
@@ -87,12 +73,11 @@ function gatedDownload(reply: StubReply): () => void {
 const download = (flashes: FullFlashJson[]): StubReply => ({ json: { safety_flashs: flashes } });
 
 async function openSettings() {
-  const ref = await renderSignedIn();
+  await renderApp({ signedIn: true, store });
   await act(async () =>
     fireEvent.press(screen.getByRole('button', { name: 'SETTINGS', hidden: true })),
   );
   await screen.findByRole('button', { name: /^Logout/ });
-  return ref;
 }
 
 /** "Sync safety flashes", then "Ok" in the notice; the progress view shows. */
@@ -141,7 +126,7 @@ it('stores every flash of the reply with its flags, drops what was stored before
     data: '',
     list: ['first', 'second'],
   });
-  expect(appHeaders(downloads()[0])).toEqual(TOKENS);
+  expect(appHeaders(downloads()[0])).toEqual(tokenHeadersOf(makeUser()));
 
   // The time is kept and shown; the pictures go into the image cache.
   expect(
@@ -187,11 +172,9 @@ it('"Cancel" in the notice sends nothing and leaves the rows', async () => {
 
 it('offline, the row only says so', async () => {
   await openSettings();
-  setNetwork(false);
+  network.set(false);
   await press('Sync safety flashes');
-  await waitFor(() =>
-    expect(toast.mock.calls.map(([options]) => options.text1)).toContain(OFFLINE_MESSAGE),
-  );
+  await waitFor(() => expect(notices.toasts()).toContainEqual({ text: OFFLINE_MESSAGE, ms: 3000 }));
   expect(currentAlert()).toBeUndefined();
   expect(downloads()).toEqual([]);
 });
@@ -215,7 +198,7 @@ it('a lost connection says "Sorry" and shows the rows; the reply that still come
   const release = gatedDownload(download([fullFlash(1, 'true')]));
   await openSettings();
   await startSync();
-  await changeNetwork(false);
+  await network.change(false);
   await screen.findByText(INTERRUPTED_MESSAGE);
   expect(rowsShown()).toBe(true);
   await closeAlert('Sorry');
@@ -229,13 +212,13 @@ it('a lost connection says "Sorry" and shows the rows; the reply that still come
 
 it('leaving the screen does not abandon the download', async () => {
   const release = gatedDownload(download([fullFlash(2)]));
-  const ref = await openSettings();
+  await openSettings();
   await startSync();
   await act(async () =>
     fireEvent.press(screen.getByRole('button', { name: 'SAFETY FLASHES', hidden: true })),
   );
   await waitFor(() =>
-    expect(focusedPath(ref)).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']),
+    expect(focusedPath()).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']),
   );
   release();
   await closeAlert('Success');
