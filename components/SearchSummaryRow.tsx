@@ -48,5 +48,6 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, marginLeft: 12 },
   keywords: { fontFamily: FLASH_FONT, fontSize: 17, color: Colors.ink, minHeight: 21 },
-  details: { fontFamily: FLASH_FONT, fontSize: 14, color: Colors.ink, opacity: 0.5, marginTop: 2 },
+  // Translucent, yet dark enough to read against white (4.5:1).
+  details: { fontFamily: FLASH_FONT, fontSize: 14, color: Colors.ink, opacity: 0.7, marginTop: 2 },
 });

@@ -77,7 +77,7 @@ export default async function ({ page, helpers }) {
   // A To day typed before the From day is not held back by the browser: leaving the field moves it to From.
   await page.getByLabel('To date').fill(`${year - 1}${iso.slice(4)}`);
   await page.getByLabel('To date').blur();
-  await button('Categories').click();
+  await visible(page.getByRole('button', { name: /^Categories / })).click();
   await page.getByRole('checkbox', { name: category.name, exact: true }).click();
   await text(category.name).first().waitFor();
   const shownDays = await page

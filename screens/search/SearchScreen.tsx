@@ -87,14 +87,12 @@ export function SearchScreen() {
           style={styles.row}
           onPress={search.openCategorySelector}
           accessibilityRole="button"
-          accessibilityLabel="Categories"
-          accessibilityValue={{ text: state.categories || 'All' }}
         >
           <Text style={styles.label}>Categories</Text>
           <Text style={styles.value} numberOfLines={1}>
             {state.categories || 'All'}
           </Text>
-          <Ionicons name="chevron-forward" size={18} color={Colors.muted} />
+          <Ionicons name="chevron-forward" size={18} color={Colors.muted} aria-hidden />
         </Pressable>
       </KeyboardAwareScrollView>
 
@@ -109,9 +107,9 @@ export function SearchScreen() {
             {state.categoriesList.map((item) => (
               <Pressable
                 key={`${typeof item.id}:${item.id}`}
-                accessibilityRole="checkbox"
-                accessibilityLabel={item.name}
-                accessibilityState={{ checked: item.marked }}
+                role="checkbox"
+                aria-label={item.name}
+                aria-checked={item.marked}
                 onPress={() => search.markItem(item)}
                 style={styles.selectorLine}
               >
@@ -188,9 +186,10 @@ const styles = StyleSheet.create({
   },
   dates: { alignItems: 'flex-end' },
   dateLine: { flexDirection: 'row', alignItems: 'center' },
-  dateLabel: { fontFamily: FLASH_FONT, fontSize: 15, color: Colors.muted, marginRight: 12 },
+  dateLabel: { fontFamily: FLASH_FONT, fontSize: 15, color: Colors.slate, marginRight: 12 },
   searchButton: { backgroundColor: Colors.accent, paddingTop: 14, alignItems: 'center' },
-  searchText: { color: Colors.white, fontSize: 18 },
+  // Dark on the accent: white on it is too faint to read (2.6:1).
+  searchText: { color: Colors.navy, fontSize: 18 },
   selector: {
     backgroundColor: Colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,

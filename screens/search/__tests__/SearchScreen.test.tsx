@@ -48,13 +48,11 @@ const press = (node: Parameters<typeof fireEvent.press>[0]) =>
   act(async () => fireEvent.press(node));
 const button = (name: string) => screen.getByRole('button', { name });
 const line = (name: string) => screen.getByRole('checkbox', { name });
-const categoriesRow = () => button('Categories');
+const categoriesRow = () => screen.getByRole('button', { name: /^Categories / });
 const rowLabel = () => within(categoriesRow()).getAllByText(/.+/)[1].props.children;
-const ticked = () =>
-  screen
-    .queryAllByRole('checkbox')
-    .filter((node) => node.props.accessibilityState?.checked)
-    .map((node) => node.props.accessibilityLabel);
+const namesOf = (nodes: { props: { [name: string]: unknown } }[]) =>
+  nodes.map((node) => node.props.accessibilityLabel);
+const ticked = () => namesOf(screen.queryAllByRole('checkbox', { checked: true }));
 const keywordField = () => screen.getByPlaceholderText('Keyword search');
 
 async function openForm(): Promise<NavRef> {
@@ -78,7 +76,7 @@ describe('the form online', () => {
     expect(rowLabel()).toBe('All');
 
     await press(categoriesRow());
-    expect(screen.getAllByRole('checkbox').map((node) => node.props.accessibilityLabel)).toEqual([
+    expect(namesOf(screen.getAllByRole('checkbox'))).toEqual([
       'Alpha',
       'Bravo',
       'Charlie',
