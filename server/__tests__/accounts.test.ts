@@ -248,9 +248,12 @@ describe('password reset by mail', () => {
     await expect(signIn(server, 'new@example.com')).resolves.toHaveProperty('client');
   });
 
-  it('shows a page instead of sending the browser to a site it does not know', async () => {
+  it.each([
+    { case: 'a site it does not know', redirect: 'https://phish.example.net/welcome' },
+    { case: 'an API address', redirect: 'http://127.0.0.1:3000/api/v1/auth/sign_in.json' },
+  ])('shows a page instead of sending the browser to $case', async ({ redirect }) => {
     clock = Date.now();
-    await requestReset('demo@example.com', 'https://phish.example.net/api/v1/auth/sign_in.json');
+    await requestReset('demo@example.com', redirect);
     const { link } = lastMail(server, 'reset-password', 'demo@example.com');
     const page = await postMailLink(server, link, {
       password: 'password123',

@@ -177,7 +177,8 @@ export function accountPages(
       } catch {
         target = null;
       }
-      if (target && accounts.isAllowedRedirect(target))
+      // An API address (such as the sign-in endpoint) is nothing a browser can show: stay on a page.
+      if (target && !target.pathname.startsWith('/api/') && accounts.isAllowedRedirect(target))
         return reply.redirect(target.toString(), 303);
       return page(
         reply,
