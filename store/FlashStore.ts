@@ -244,7 +244,10 @@ export class FlashStore {
     });
   }
 
-  /** Stores a flash opened online, unless a `FlashDetail` with its id exists: the first copy is kept. */
+  /**
+   * Stores a flash opened online, unless a `FlashDetail` with its id exists: the first copy is kept, and only
+   * learns the flash's categories if it had none known (stored before they were kept, or from a reply without).
+   */
   storeFlashDetail(flash: FlashDetailJson): Promise<void> {
     return this.write('storeFlashDetail', () => {
       const detail = fullFlashOf(flash, 'flash', 'heading');
@@ -253,7 +256,13 @@ export class FlashStore {
       const words = storedWordsOf(detail.title, detail.sections);
       return async (turn) => {
         const exists = await this.statement(sql.DETAIL_EXISTS);
-        if (await exists.get([detail.id])) return;
+        if (await exists.get([detail.id])) {
+          if (detail.categoryIds !== null)
+            await (
+              await this.statement(sql.SET_UNKNOWN_CATEGORIES)
+            ).run([detail.categoryIds, detail.id]);
+          return;
+        }
         await this.insertRows(turn, sql.INSERT_DETAIL, [
           detail.id,
           detail.date,

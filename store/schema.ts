@@ -145,6 +145,9 @@ WHERE id IN (SELECT id FROM flash WHERE id IN (SELECT value FROM json_each(?)))
 export const SET_FLASH_FAVOURITE = 'UPDATE flash SET is_favourite = ? WHERE id = ?';
 export const SET_DETAIL_FAVOURITE = 'UPDATE flash_detail SET is_favourite = ? WHERE id = ?';
 export const DETAIL_EXISTS = 'SELECT 1 AS found FROM flash_detail WHERE id = ?';
+// A flash stored before its categories were known learns them from the next reply that carries them.
+export const SET_UNKNOWN_CATEGORIES =
+  'UPDATE flash_detail SET category_ids = ? WHERE id = ? AND category_ids IS NULL';
 
 // Run with exec, as one crossing: the full download replaces everything.
 export const DELETE_EVERYTHING = `

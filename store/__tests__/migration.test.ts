@@ -83,7 +83,16 @@ it('knows no categories of flashes stored before, and learns them from later rep
   expect((await store.searchFlashes(search('', [1, 2, 3]))).flashes).toEqual([]);
   await store.storeFlashDetail({ ...detailReply(40), category_ids: [2] });
   await store.storeListPage([summary(41)]);
-  expect((await store.searchFlashes(search('', [2]))).flashes.map((f) => f.id)).toEqual([40]);
+  // Flash 31, stored in full by version 1, opened online again: its categories become known, nothing else changes.
+  await store.storeFlashDetail({
+    ...detailReply(31, 'false', 'Another heading'),
+    category_ids: [2, '7'],
+  });
+  await store.storeFlashDetail({ ...detailReply(40), category_ids: [9] });
+  expect((await store.searchFlashes(search('', [2]))).flashes.map((f) => f.id)).toEqual([31, 40]);
+  expect((await store.searchFlashes(search('', [7]))).flashes.map((f) => f.id)).toEqual([31]);
+  expect((await store.searchFlashes(search('', [9]))).flashes).toEqual([]);
+  expect((await contentOf(store)).details).toEqual(versionOne.details);
   await store.close();
 });
 
