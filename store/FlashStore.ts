@@ -81,6 +81,8 @@ export const DEFAULT_TIMEOUT_MS = 15000;
 export const DEFAULT_TIMEOUT_MS_PER_FLASH = 20;
 export const DEFAULT_SLICE_MS = 12;
 export const SEARCH_PAGE_SIZE = 10;
+// Flashes of a download mapped at a time: a multiple of the batch size, so chunks add few partial batches.
+const DOWNLOAD_CHUNK = 256;
 
 // Reads come back as arrays of column values, in the column order of schema.ts's SELECTs.
 function flashOf(row: readonly SqlValue[]): Flash {
@@ -298,40 +300,60 @@ export class FlashStore {
     const count = Array.isArray(flashes) ? flashes.length : 0;
     const timeoutMs = this.options.timeoutMs + this.options.timeoutMsPerFlash * count;
     return this.run('replaceAllFlashes', timeoutMs, async (turn) => {
-      const summaries: SqlValue[] = [];
-      const details: SqlValue[] = [];
-      const body: BodyRows = { sections: [], contents: [] };
       const list = listAt(flashes, 'flashes');
-      for (let i = 0; i < list.length; i++) {
-        const flash = fullFlashOf(list[i], `flashes[${i}]`, 'title');
-        const words = storedWordsOf(flash.title, flash.sections);
-        summaries.push(
-          flash.id,
-          flash.date,
-          flash.title,
-          flash.isFavourite,
-          storedWordsOf(flash.title),
-        );
-        details.push(
-          flash.id,
-          flash.date,
-          flash.title,
-          flash.isFavourite,
-          words,
-          flash.categoryIds,
-        );
-        pushBodyRows(flash.id, flash.sections, body);
-        await turn.breathe();
-      }
       await this.driver.transaction(async () => {
         await this.driver.exec(sql.DELETE_EVERYTHING);
-        await this.insertRows(turn, sql.INSERT_FLASH, summaries);
-        await this.insertRows(turn, sql.INSERT_DETAIL, details);
-        await this.insertRows(turn, sql.INSERT_SECTION, body.sections);
-        await this.insertRows(turn, sql.INSERT_CONTENT, body.contents);
+        // Chunk by chunk, the next chunk is mapped while the engine (a worker on the web, a native thread on
+        // phones) writes the last one. A chunk's writes are always settled before the transaction ends.
+        let writing: Promise<void> = Promise.resolve();
+        try {
+          for (let start = 0; start < list.length; start += DOWNLOAD_CHUNK) {
+            const rows = await this.downloadRows(list, start, turn);
+            await writing;
+            writing = this.writeDownloadRows(turn, rows);
+            // Handled here so that a failure while the next chunk is mapped is not reported as unhandled.
+            writing.catch(() => undefined);
+          }
+        } finally {
+          await writing.catch(() => undefined);
+        }
+        await writing;
         turn.check();
       });
     });
+  }
+
+  /** The rows of up to `DOWNLOAD_CHUNK` full flashes of a download from `start`, checked and mapped. */
+  private async downloadRows(list: readonly unknown[], start: number, turn: Turn) {
+    const summaries: SqlValue[] = [];
+    const details: SqlValue[] = [];
+    const body: BodyRows = { sections: [], contents: [] };
+    const end = Math.min(list.length, start + DOWNLOAD_CHUNK);
+    for (let i = start; i < end; i++) {
+      const flash = fullFlashOf(list[i], `flashes[${i}]`, 'title');
+      const words = storedWordsOf(flash.title, flash.sections);
+      summaries.push(
+        flash.id,
+        flash.date,
+        flash.title,
+        flash.isFavourite,
+        storedWordsOf(flash.title),
+      );
+      details.push(flash.id, flash.date, flash.title, flash.isFavourite, words, flash.categoryIds);
+      pushBodyRows(flash.id, flash.sections, body);
+      await turn.breathe();
+    }
+    return { summaries, details, body };
+  }
+
+  private async writeDownloadRows(
+    turn: Turn,
+    rows: { summaries: SqlValue[]; details: SqlValue[]; body: BodyRows },
+  ): Promise<void> {
+    await this.insertRows(turn, sql.INSERT_FLASH, rows.summaries);
+    await this.insertRows(turn, sql.INSERT_DETAIL, rows.details);
+    await this.insertRows(turn, sql.INSERT_SECTION, rows.body.sections);
+    await this.insertRows(turn, sql.INSERT_CONTENT, rows.body.contents);
   }
 
   /** Deletes every stored flash, summaries and details alike (another member signed in). */

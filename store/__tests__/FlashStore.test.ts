@@ -278,6 +278,22 @@ describe('FlashStore failures', () => {
     ],
     ['a download that is not an array', (s) => s.replaceAllFlashes({} as FullFlashJson[])],
     [
+      'a download whose flash past the first few hundred has no date',
+      (s) =>
+        s.replaceAllFlashes(
+          Array.from({ length: 300 }, (_, i) =>
+            i === 290 ? missing(fullFlash(100 + i), 'date') : fullFlash(100 + i),
+          ),
+        ),
+    ],
+    [
+      'a download listing an id again a few hundred flashes later',
+      (s) =>
+        s.replaceAllFlashes(
+          Array.from({ length: 300 }, (_, i) => fullFlash(i === 280 ? 105 : 100 + i)),
+        ),
+    ],
+    [
       'a list page with a summary without title in the middle',
       (s) => s.storeListPage([summary(8), { id: 9, date: 'd' } as never, summary(10)]),
     ],
