@@ -225,6 +225,26 @@ it('leaving the screen does not abandon the download', async () => {
   expect((await stored()).flashes.map((flash) => flash.id)).toEqual([2]);
 });
 
+it('signing out stops the pictures still to fetch', async () => {
+  const flashes = Array.from({ length: 10 }, (_, i) => fullFlash(i + 1));
+  stub.route(DOWNLOAD, download(flashes));
+  stub.route('GET /probe', { status: 200, text: 'ok' });
+  stub.route('DELETE /api/v1/auth/sign_out.json', { json: { success: true } });
+  const pending: ((ok: boolean) => void)[] = [];
+  prefetch.mockImplementation(() => new Promise<boolean>((resolve) => pending.push(resolve)));
+  await openSettings();
+  await startSync();
+  await closeAlert('Success');
+  await waitFor(() => expect(prefetch).toHaveBeenCalledTimes(3));
+
+  await press('Logout');
+  await press('Yes');
+  await waitFor(() => expect(focusedPath()).toEqual(['loginStack', 'Home']));
+  await act(async () => pending.splice(0).forEach((resolve) => resolve(true)));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(prefetch).toHaveBeenCalledTimes(3);
+});
+
 describe('a sync that fails leaves the offline copy as it was and says so', () => {
   const untitled = { ...fullFlash(2) } as Partial<FullFlashJson>;
   delete untitled.title;
