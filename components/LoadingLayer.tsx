@@ -1,11 +1,30 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 import { Colors } from '@/theme';
 
 /**
  * Dims whatever contains it (mount it last in the screen's root view) and swallows every touch while visible.
+ * With `coverScreen` it lies over the whole window instead, the navigator's header bar included: for a screen
+ * whose bar is drawn by the navigator, outside the screen's own view.
  */
-export function LoadingLayer({ visible }: { visible: boolean }) {
+export function LoadingLayer({
+  visible,
+  coverScreen = false,
+}: {
+  visible: boolean;
+  coverScreen?: boolean;
+}) {
   if (!visible) return null;
+  if (coverScreen)
+    return (
+      // The back key is taken too while the load runs, as every touch is.
+      <Modal visible transparent animationType="none" onRequestClose={() => undefined}>
+        <Layer />
+      </Modal>
+    );
+  return <Layer />;
+}
+
+function Layer() {
   return (
     <View
       style={styles.layer}

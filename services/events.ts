@@ -1,5 +1,8 @@
-/** "reloadFavourites": the flash detail screen tells the favourites list which flash to drop. */
-export type ReloadFavouritesPayload = { id: number | string };
+/**
+ * "reloadFavourites": the flash detail screen tells the favourites list which flash it is leaving and whether it
+ * is still a favourite; only a removed one is dropped (a font change alone keeps it, drawn at the new sizes).
+ */
+export type ReloadFavouritesPayload = { id: number | string; removed: boolean };
 
 type Handler = (payload?: ReloadFavouritesPayload) => void;
 

@@ -22,7 +22,7 @@ export function FavouritesScreen() {
       ) : (
         <PagedFlashList data={state.data} onOpenFlash={openFlashDetail} footer={renderFooter()} />
       )}
-      <LoadingLayer visible={state.isLoading} />
+      <LoadingLayer visible={state.isLoading} coverScreen />
     </View>
   );
 }

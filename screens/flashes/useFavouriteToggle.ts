@@ -56,7 +56,7 @@ export function useFavouriteToggle(
     if (getParams().fromFav && isMounted()) {
       goBack();
       // The favourites list is under this screen: drop the flash it no longer holds.
-      if (isRemoval) emitReloadFavourites({ id });
+      if (isRemoval) emitReloadFavourites({ id, removed: true });
     }
   }, [getParams, getState, goBack, isMounted, markFavouriteRemoved, update]);
 }

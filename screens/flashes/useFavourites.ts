@@ -1,3 +1,4 @@
+import type { DrawerNavigationProp } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 
@@ -5,6 +6,7 @@ import { fetchFavouritesPage } from '@/api/flashes';
 import { showOfflineAlert } from '@/hooks/offlineAlert';
 import { useFontScaleChanges, useFontSizes } from '@/hooks/useFontSizes';
 import { useOpenFlashDetail } from '@/hooks/useOpenFlashDetail';
+import type { DrawerParamList } from '@/navigation/routes';
 import { getIsConnected } from '@/services/Connectivity';
 import { onReloadFavourites } from '@/services/events';
 import { getFlashStore, readStoreOr, type Flash } from '@/store';
@@ -21,33 +23,40 @@ export function useFavourites() {
     paged;
   const openFlashDetail = useOpenFlashDetail('favourites');
   const readFontSizes = useFontSizes(update);
+  const readSizesAndRedraw = useFontSizes(paged.setSizes);
   // A scale chosen in the settings redraws the cards already shown.
-  useFontScaleChanges(useFontSizes(paged.setSizes));
+  useFontScaleChanges(readSizesAndRedraw);
 
-  // Loads: online the next page of favourites, offline every stored one.
-  const formatData = useCallback(async (): Promise<void> => {
-    if (getIsConnected()) {
-      const page = await loadServerPage(fetchFavouritesPage, async (summaries) =>
-        (await getFlashStore()).storeFavouritesPage(summaries),
+  // Loads: online the next page of favourites (page 1 again, replacing the list, with `fromFirstPage`),
+  // offline every stored one.
+  const formatData = useCallback(
+    async (options: { fromFirstPage?: boolean } = {}): Promise<void> => {
+      if (getIsConnected()) {
+        const page = await loadServerPage(
+          fetchFavouritesPage,
+          async (summaries) => (await getFlashStore()).storeFavouritesPage(summaries),
+          options,
+        );
+        if (page) update({ noResultFound: getState().flashes.length === 0 });
+        return;
+      }
+      const favourites = await readStoreOr(
+        (store) => store.favouriteFlashes(),
+        [] as Flash[],
+        'favourites',
       );
-      if (page) update({ noResultFound: getState().flashes.length === 0 });
-      return;
-    }
-    const favourites = await readStoreOr(
-      (store) => store.favouriteFlashes(),
-      [] as Flash[],
-      'favourites',
-    );
-    if (favourites.length === 0) {
-      showOfflineAlert(NO_OFFLINE_FAVOURITES, {
-        onRetry: () => void formatData(),
-        onCancel: () => navigation.goBack(),
-      });
-      endLoading();
-      return;
-    }
-    showFlashes(favourites, { noResultFound: false });
-  }, [endLoading, getState, loadServerPage, navigation, showFlashes, update]);
+      if (favourites.length === 0) {
+        showOfflineAlert(NO_OFFLINE_FAVOURITES, {
+          onRetry: () => void formatData(),
+          onCancel: () => navigation.goBack(),
+        });
+        endLoading();
+        return;
+      }
+      showFlashes(favourites, { noResultFound: false });
+    },
+    [endLoading, getState, loadServerPage, navigation, showFlashes, update],
+  );
 
   const handleLoadMore = useCallback(async (): Promise<void> => {
     // Offline every stored favourite is already listed.
@@ -55,15 +64,34 @@ export function useFavourites() {
     if (beginPageLoad()) await formatData();
   }, [beginPageLoad, formatData]);
 
-  /** The detail screen removed this flash: drop it here too, so a later page cannot bring it back. */
+  /**
+   * Back from a flash that changed. A removed one is dropped here too, so a later page cannot bring it back; one
+   * that is still a favourite stays, drawn at the sizes of the moment (the font may have changed).
+   */
   const reloadData = useCallback(
-    (event?: { id?: number | string }) => {
+    (event?: { id?: number | string; removed?: boolean }) => {
       if (event?.id === undefined || event.id === null) return;
+      if (event.removed !== true) {
+        void readSizesAndRedraw();
+        return;
+      }
       removeFlash(Number(event.id));
       if (getState().data.length === 0) update({ noResultFound: true });
     },
-    [getState, removeFlash, update],
+    [getState, readSizesAndRedraw, removeFlash, update],
   );
+
+  /**
+   * Picked in the drawer while already created: the drawer keeps the page alive, so page 1 is asked for again
+   * (flashes marked elsewhere meanwhile appear) with the list shown until the reply. A page load under way is
+   * left to finish instead.
+   */
+  const reloadFromDrawer = useCallback(async (): Promise<void> => {
+    const now = getState();
+    if (now.isLoading || now.isLoadingPage) return;
+    if (getIsConnected()) await formatData({ fromFirstPage: true });
+    else await formatData();
+  }, [formatData, getState]);
 
   const updateFontSizes = useCallback(async () => {
     await readFontSizes();
@@ -76,6 +104,11 @@ export function useFavourites() {
     // Once per screen: the sizes are read and page 1 loaded when it is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    const drawer = navigation as unknown as DrawerNavigationProp<DrawerParamList>;
+    return drawer.addListener('drawerItemPress', () => void reloadFromDrawer());
+  }, [navigation, reloadFromDrawer]);
 
   return {
     state: paged.state,

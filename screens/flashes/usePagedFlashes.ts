@@ -112,15 +112,17 @@ export function usePagedFlashes<E extends object>(extra: E) {
   /**
    * Requests page `page`, stores its summaries before they are shown, appends them and moves `page`
    * on. With no reply the list and `page` stay as they were and the user is told; resolves the
-   * page, or null when there was none.
+   * page, or null when there was none. `fromFirstPage` asks for page 1 again and replaces the list
+   * with it once it arrives (the old list stays shown until then).
    */
   const loadServerPage = useCallback(
     async (
       request: (page: number) => Promise<ApiResult<FlashPage>>,
       store: (summaries: FlashSummary[]) => Promise<void>,
+      options: { fromFirstPage?: boolean } = {},
     ): Promise<FlashPage | null> => {
       update({ isLoadingPage: true } as Partial<State>);
-      const result = await request(getState().page ?? 1);
+      const result = await request(options.fromFirstPage ? 1 : (getState().page ?? 1));
       if (!result.ok) {
         endLoading();
         showToast(NO_REPLY_MESSAGE);
@@ -135,10 +137,12 @@ export function usePagedFlashes<E extends object>(extra: E) {
           console.warn('Could not store a page of flashes', error);
         }
       }
-      appendFlashes(flashes ?? [], { page: nextPage } as Partial<State>);
+      if (options.fromFirstPage)
+        showFlashes(appendUnique([], flashes ?? []), { page: nextPage } as Partial<State>);
+      else appendFlashes(flashes ?? [], { page: nextPage } as Partial<State>);
       return result.value;
     },
-    [appendFlashes, endLoading, getState, update],
+    [appendFlashes, endLoading, getState, showFlashes, update],
   );
 
   return useMemo(

@@ -60,7 +60,9 @@ export function useWayBack(
       goBack();
       if (mustReturn) {
         const id = getState().id ?? storeKey(routeFlashId(params)) ?? routeFlashId(params);
-        emitReloadFavourites(id === undefined ? undefined : { id });
+        // A removal taken back since (marked again) is no removal.
+        const removed = returnFlag.current.favouriteRemoved && getState().isFavourite !== 'true';
+        emitReloadFavourites(id === undefined ? undefined : { id, removed });
       }
       return;
     }

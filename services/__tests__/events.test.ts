@@ -6,21 +6,21 @@ it('delivers each payload to every listener until it stops listening', () => {
   const stopFirst = onReloadFavourites(first);
   const stopSecond = onReloadFavourites(second);
 
-  emitReloadFavourites({ id: 12 });
+  emitReloadFavourites({ id: 12, removed: true });
   stopFirst();
-  emitReloadFavourites({ id: '13' });
+  emitReloadFavourites({ id: '13', removed: true });
   stopSecond();
-  emitReloadFavourites({ id: 14 });
+  emitReloadFavourites({ id: 14, removed: true });
 
-  expect(first.mock.calls).toEqual([[{ id: 12 }]]);
-  expect(second.mock.calls).toEqual([[{ id: 12 }], [{ id: '13' }]]);
+  expect(first.mock.calls).toEqual([[{ id: 12, removed: true }]]);
+  expect(second.mock.calls).toEqual([[{ id: 12, removed: true }], [{ id: '13', removed: true }]]);
 });
 
 it('lets a listener stop during delivery without skipping the others', () => {
   const later = jest.fn();
   const stop = onReloadFavourites(() => stop());
   const stopLater = onReloadFavourites(later);
-  emitReloadFavourites({ id: 1 });
-  expect(later).toHaveBeenCalledWith({ id: 1 });
+  emitReloadFavourites({ id: 1, removed: true });
+  expect(later).toHaveBeenCalledWith({ id: 1, removed: true });
   stopLater();
 });

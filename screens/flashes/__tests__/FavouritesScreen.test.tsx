@@ -1,4 +1,6 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { loginCompletedAction } from '@/navigation/NavigationResets';
 import { Routes } from '@/navigation/routes';
@@ -35,7 +37,8 @@ const titles = (from: number, count: number) => summaries(from, count).map((flas
 const tapFooter = () =>
   act(async () => fireEvent.press(screen.getByRole('button', { name: 'Tap to load more' })));
 const footerShown = () => screen.queryByRole('button', { name: 'Tap to load more' }) !== null;
-const reload = (id: number) => act(async () => events.emitReloadFavourites({ id }));
+const reload = (id: number, removed = true) =>
+  act(async () => events.emitReloadFavourites({ id, removed }));
 
 /** Signs in (the flash list loads first) and picks "MY FAVOURITES" in the drawer. */
 async function openFavourites(): Promise<NavRef> {
@@ -150,7 +153,72 @@ describe('offline', () => {
   });
 });
 
+describe('opened again from the drawer', () => {
+  const pick = (label: string) =>
+    act(async () => fireEvent.press(screen.getByRole('button', { name: label, hidden: true })));
+
+  it('asks for page 1 again and replaces the list, which stays shown until the reply', async () => {
+    const favourites = [summaries(1, 3)];
+    servePages(stub, [summaries(1, 3)], { favourites });
+    await openFavourites();
+    expect(cardTitles()).toEqual(titles(1, 3));
+
+    // Marked (9) and unmarked (1, 3) on other screens meanwhile; the reply is held back to see what shows
+    // until it comes.
+    favourites[0] = [...summaries(9, 1), ...summaries(2, 1)];
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    stub.route('GET /api/v1/safety_flashs.json', async (request) => {
+      if (request.query.get('favourite') === 'true') await held;
+      return { json: { safety_flashs: favourites[0], page: null } };
+    });
+    await pick('SAFETY FLASHES');
+    await pick('MY FAVOURITES');
+    await waitFor(() => expect(listRequests(stub, true)).toHaveLength(2));
+    expect(cardTitles()).toEqual(titles(1, 3));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+
+    await act(async () => release());
+    // Replaced, not appended to. (The cards are recycled views, so their order in the tree is not the list's.)
+    await waitFor(() => expect([...cardTitles()].sort()).toEqual(['Flash 2', 'Flash 9']));
+    expect(listRequests(stub, true).map((request) => request.query.get('page'))).toEqual([
+      '1',
+      '1',
+    ]);
+    expect(footerShown()).toBe(false);
+  });
+
+  it('after the offline "Sorry" and Cancel, loads again on the next visit once online', async () => {
+    await store.storeListPage(summaries(1, 2));
+    servePages(stub, [summaries(1, 2)], { favourites: [summaries(5, 2)] });
+    network.set(false);
+    await openFavourites();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+    await waitFor(() =>
+      expect(focusedPath()).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']),
+    );
+    expect(listRequests(stub, true)).toHaveLength(0);
+
+    network.set(true);
+    await pick('MY FAVOURITES');
+    await waitFor(() => expect(cardTitles()).toEqual(titles(5, 2)));
+    expect(listRequests(stub, true)).toHaveLength(1);
+  });
+});
+
 describe('"reloadFavourites" from the flash detail', () => {
+  it('keeps a flash that is still a favourite (a font change) and draws the cards at the new sizes', async () => {
+    servePages(stub, [], { favourites: [summaries(1, 3)] });
+    await openFavourites();
+    const titleSize = () => StyleSheet.flatten(screen.getByText('Flash 2').props.style).fontSize;
+    expect(titleSize()).toBe(22);
+
+    await AsyncStorage.setItem('FontScale', 'xlarge');
+    await reload(2, false);
+    await waitFor(() => expect(titleSize()).toBe(35.2));
+    expect(cardTitles()).toEqual(titles(1, 3));
+  });
+
   it('drops the flash, and a later page does not bring it back', async () => {
     servePages(stub, [], { favourites: [summaries(1, 10), summaries(11, 2)] });
     await openFavourites();

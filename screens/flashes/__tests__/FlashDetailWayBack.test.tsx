@@ -167,7 +167,8 @@ describe('the way back', () => {
         await waitFor(() => expect(focusedPath()).toEqual(['drawerStack', 'DrawerStack', page]));
         await detailGone();
         expect(drawerKey(app)).toBe(drawerBefore);
-        expect(reloads).toEqual([{ id: 12 }]);
+        // Only a removal tells the favourites to drop the flash.
+        expect(reloads).toEqual([{ id: 12, removed: change === 'remove favourite' }]);
         break;
       case 'reset':
         await waitFor(() =>
@@ -213,7 +214,7 @@ describe('the way back', () => {
     ).toEqual({
       favourite: 'false',
     });
-    expect(reloads).toEqual([{ id: 12 }]);
+    expect(reloads).toEqual([{ id: 12, removed: true }]);
     stop();
   });
 });
