@@ -55,6 +55,7 @@ async function roadData(baseUrl, password) {
       page2: await page('page=2'),
       favourites: await page('page=1&favourite=true'),
       newest: await getJson(baseUrl, `/api/v1/safety_flashs/${page1[0].id}.json`, headers),
+      categories: (await getJson(baseUrl, '/api/v1/categories.json', headers)).categories,
     };
     const eula = await getJson(baseUrl, '/api/v1/eula/latest.json', headers);
     // A phrase of the terms as the page shows it: the first run of plain text long enough to be telling.
@@ -234,6 +235,9 @@ async function runCase(browser, tools, step, fault) {
     open: (path = '/') => page.goto(baseUrl + path, { waitUntil: 'load' }),
     button: (name) =>
       page.getByRole('button', { name, exact: true }).filter({ visible: true }).first(),
+    /** A control whose accessible name starts with or matches a pattern (rows that carry their value). */
+    buttonLike: (pattern) =>
+      page.getByRole('button', { name: pattern }).filter({ visible: true }).first(),
     shown: (text) =>
       page
         .getByText(text, { exact: typeof text === 'string' })
@@ -302,16 +306,25 @@ async function runCase(browser, tools, step, fault) {
         }),
       ]);
     if (fault.hold) await advance(context, CLIENT_TIME_OUT_MS + 1000);
+    // A reply that never comes is given up on by the clock; a step may wait longer than the client's time-out
+    // (the full download has no time-out of its own), so its message may come later still.
+    const waitSeen = (what, condition) =>
+      fault.hold
+        ? (async () => {
+            for (let waited = 0; !condition(); waited += 500) {
+              if (waited > LATER_MS) throw new Error(`${what} (waited ${LATER_MS / 1000} s more)`);
+              await advance(context, 500);
+            }
+          })()
+        : until(what, condition, SEEN_TIMEOUT_MS);
 
     phase = 'the outcome';
-    const outcome = step.outcome(fault.expect);
+    const outcome = step.outcome(fault.expect, fault);
     if (!outcome) throw new Error(`the step gives no outcome for "${fault.expect}"`);
     for (const entry of outcome.see ?? []) {
       const anyOf = Array.isArray(entry) ? entry : [entry];
-      await until(
-        `never showed "${describeEntry(entry)}"`,
-        () => shownTexts.some((text) => anyOf.some((want) => matchesText(want, text))),
-        SEEN_TIMEOUT_MS,
+      await waitSeen(`never showed "${describeEntry(entry)}"`, () =>
+        shownTexts.some((text) => anyOf.some((want) => matchesText(want, text))),
       );
     }
     await outcome.check?.(c);
@@ -439,7 +452,14 @@ export async function runMatrix({
     for (let next = queue.shift(); next; next = queue.shift()) {
       const { step, fault, label } = next;
       const started = Date.now();
-      const { problems } = await withTimeout(runCase(browser, tools, step, fault), CASE_TIMEOUT_MS);
+      let { problems } = await withTimeout(runCase(browser, tools, step, fault), CASE_TIMEOUT_MS);
+      // A case that could not even get to its fault (a busy machine, a crashed page) is run once more;
+      // what it found after the fault is never retried away.
+      const setUpFailed = problems.some((p) => /^before the fault|took longer|crashed/i.test(p));
+      if (setUpFailed && !step.knownToFail?.[fault.name]) {
+        console.log(`      again ${label}: ${problems.join('; ')}`);
+        ({ problems } = await withTimeout(runCase(browser, tools, step, fault), CASE_TIMEOUT_MS));
+      }
       const seconds = ((Date.now() - started) / 1000).toFixed(1);
       const known = step.knownToFail?.[fault.name];
       if (problems.length === 0) {

@@ -29,6 +29,18 @@ export const Texts = {
   favouritesOfflineEmpty:
     'NO safety flashes are available offline, please connect to the internet and try again',
   termsNoReply: 'The terms and conditions could not be loaded.',
+  searchOffline: 'These results come from the offline copy and may be incomplete.',
+  categoriesSaved: 'Push Notification preferences are saved..',
+  categoriesNotSaved: 'Error saving Push notification preferences..',
+  syncNoReply:
+    'The safety flashes could not be downloaded. Your offline copy is unchanged. Please check your connection and try again.',
+  syncBadReply:
+    'The server could not send the safety flashes. Your offline copy is unchanged. Please try again later.',
+  syncNotStored:
+    'The safety flashes could not be stored on your phone. Your offline copy is unchanged. Please try again.',
+  syncInterrupted: 'The sync was interrupted, please connect to stable internet and try again',
+  syncing: 'The safety flashes are being synced to your phone, please wait.',
+  noResult: 'No result found. Please try different search terms',
   offline: 'No Internet connection. Please try again later',
 };
 
@@ -39,6 +51,8 @@ const LIST = [
 ];
 const DETAIL = [...LIST, registered('screens/flashes/FlashDetailScreen')];
 const TERMS = [...LIST, registered('screens/account/TermsScreen')];
+const SEARCH = [...LIST, registered('screens/search/SearchScreen')];
+const SETTINGS = [...LIST, registered('screens/settings/SettingsScreen')];
 
 const API = '/api/v1/';
 const path = (url) => new URL(url).pathname + new URL(url).search;
@@ -59,6 +73,22 @@ async function formKept(c) {
 async function footerKept(c) {
   await c.button('Tap to load more').waitFor({ state: 'visible' });
 }
+
+async function signedInAndListed(c) {
+  await c.open('/');
+  await c.shown(c.data.page1[0].title).waitFor({ state: 'visible' });
+}
+
+async function openSettings(c) {
+  await signedInAndListed(c);
+  await c.button('Menu').click();
+  await c.shown('SETTINGS').click();
+  await c.buttonLike(/^Push notification/).waitFor({ state: 'visible' });
+}
+
+/** A word of the newest flash's title that a search finds it by. */
+const keywordOf = (c) =>
+  c.data.newest.heading.split(/\s+/).find((word) => /^[A-Za-z]{6,}$/.test(word));
 
 async function listKept(c) {
   await c.shown(c.data.page1[0].title).waitFor({ state: 'visible' });
@@ -410,6 +440,191 @@ export const STEPS = [
       offline: 'item 12',
       'store-unavailable': 'item 9',
       'unreadable-error': 'item 16',
+    },
+  },
+  {
+    name: 'categories',
+    requires: SEARCH,
+    account: 'demo@example.com',
+    signedIn: true,
+    matches: (request) =>
+      request.method() === 'GET' && path(request.url()) === '/api/v1/categories.json',
+    prelude: signedInAndListed,
+    action: (c) => c.button('Search').click(),
+    stored: (c) => c.data.page1,
+    outcome: outcomes({
+      // The form stays usable: keywords and dates need no categories.
+      stays: (c) => c.page.getByPlaceholder('Keyword search').waitFor({ state: 'visible' }),
+      'no usable reply': { see: [Texts.formNoReply] },
+      offline: { check: (c) => c.button('Categories').waitFor({ state: 'visible' }) },
+      'no store': {
+        see: [Texts.noStore],
+        async check(c) {
+          await c.button('Categories').click();
+          await c.page
+            .getByRole('checkbox', { name: c.data.categories[0].name, exact: true })
+            .waitFor({ state: 'visible' });
+        },
+      },
+    }),
+    knownToFail: {
+      401: 'item 10',
+      'html-500': 'categories: no word when they cannot be loaded',
+      'malformed-json': 'categories: no word when they cannot be loaded',
+      'empty-body': 'categories: no word when they cannot be loaded',
+      'slow-reply': 'categories: no word when they cannot be loaded',
+      'connection-reset': 'categories: no word when they cannot be loaded',
+      'store-unavailable': 'item 9',
+      'unreadable-error': 'item 16',
+    },
+  },
+  {
+    name: 'search',
+    requires: [...SEARCH, registered('screens/search/SearchResultsScreen')],
+    account: 'demo@example.com',
+    signedIn: true,
+    matches: (request) =>
+      request.method() === 'GET' &&
+      path(request.url()).startsWith('/api/v1/safety_flashs/search.json?'),
+    async prelude(c) {
+      await signedInAndListed(c);
+      await c.button('Search').click();
+      const field = c.page.getByPlaceholder('Keyword search').filter({ visible: true });
+      await field.waitFor({ state: 'visible' });
+      await field.fill(keywordOf(c));
+    },
+    action: (c) => c.button('Search').click(),
+    stored: (c) => c.data.page1,
+    outcome: outcomes({
+      stays: (c, expect) =>
+        expect === 'session over'
+          ? null
+          : c.button('Change the search').waitFor({ state: 'visible' }),
+      'no usable reply': {
+        see: [Texts.listNoReply],
+        async check(c) {
+          if ((await c.shown(Texts.noResult).count()) > 0)
+            throw new Error('says "No result found." when the search failed');
+        },
+      },
+      // Offline the kept copy answers: the newest flash's summary was kept by the list.
+      offline: {
+        see: [Texts.searchOffline],
+        check: (c) => c.shown(c.data.newest.heading).waitFor({ state: 'visible' }),
+      },
+      'no store': {
+        see: [Texts.noStore],
+        check: (c) => c.shown(c.data.newest.heading).waitFor({ state: 'visible' }),
+      },
+    }),
+    knownToFail: {
+      401: 'item 10',
+      'html-500': 'search results: a failed search reads as no result',
+      'malformed-json': 'search results: a failed search reads as no result',
+      'empty-body': 'search results: a failed search reads as no result',
+      'slow-reply': 'search results: a failed search reads as no result',
+      'connection-reset': 'search results: a failed search reads as no result',
+      'store-unavailable': 'item 9',
+      'unreadable-error': 'item 16',
+    },
+  },
+  {
+    name: 'save categories',
+    requires: SETTINGS,
+    account: 'demo@example.com',
+    signedIn: true,
+    matches: (request, c) =>
+      request.method() === 'POST' &&
+      // The request ends in an empty query ("...json?"), which a parsed address drops.
+      new URL(request.url()).pathname === `/api/v1/staffs/${c.member.id}/assign_categories.json`,
+    async prelude(c) {
+      await openSettings(c);
+      await c.buttonLike(/^Push notification/).click();
+      const first = c.page.getByRole('checkbox', { name: c.data.categories[0].name, exact: true });
+      await first.waitFor({ state: 'visible' });
+      await first.click();
+    },
+    action: (c) => c.button('Done').click(),
+    stored: (c) => c.data.page1,
+    outcome: outcomes({
+      'no usable reply': { see: [Texts.categoriesNotSaved] },
+      // The screen's own toast follows the client's at once, and may take its place.
+      'server message': { see: [[SERVER_MESSAGE, Texts.categoriesNotSaved]] },
+      'unreadable error': { see: [[Texts.generic, Texts.categoriesNotSaved]] },
+      offline: { see: [Texts.offline] },
+      'no store': { see: [Texts.noStore, Texts.categoriesSaved] },
+    }),
+    knownToFail: {
+      401: 'item 10',
+      'store-unavailable': 'item 9',
+    },
+  },
+  {
+    name: 'sync',
+    requires: SETTINGS,
+    account: 'demo@example.com',
+    signedIn: true,
+    matches: (request) =>
+      request.method() === 'GET' &&
+      path(request.url()).startsWith('/api/v1/safety_flashs/fetch_all_safety_flashes.json'),
+    prelude: openSettings,
+    async action(c) {
+      await c.buttonLike(/^Sync safety flashes/).click();
+      // Offline the notice never comes: the screen says so instead.
+      const ok = c.page.getByRole('button', { name: 'Ok', exact: true });
+      await ok.waitFor({ state: 'visible', timeout: 3000 }).then(
+        () => ok.click(),
+        () => undefined,
+      );
+    },
+    // A failed download leaves the offline copy as it was.
+    stored: (c) => c.data.page1,
+    outcome: (expect, fault) => {
+      // The full download has no time-out: it waits as long as it takes, and the member can cancel it.
+      if (fault.hold)
+        return {
+          see: [Texts.syncing],
+          check: (c) => c.page.getByRole('button', { name: 'Cancel', exact: true }).click(),
+          record: 'kept',
+        };
+      if (expect === 'no usable reply')
+        return { see: [[Texts.syncNoReply, Texts.syncBadReply]], record: 'kept' };
+      return outcomes({
+        'server message': { see: [SERVER_MESSAGE] },
+        offline: { see: [Texts.offline] },
+        'no store': { see: [[Texts.syncNotStored, Texts.noStore]] },
+      })(expect);
+    },
+    knownToFail: {
+      401: 'item 10',
+      'store-unavailable': 'item 9',
+      'unreadable-error': 'item 16',
+    },
+  },
+  {
+    name: 'sign-out',
+    requires: SETTINGS,
+    account: 'demo@example.com',
+    signedIn: true,
+    matches: (request) =>
+      request.method() === 'DELETE' && path(request.url()) === '/api/v1/auth/sign_out.json',
+    prelude: openSettings,
+    async action(c) {
+      await c.buttonLike(/^Logout/).click();
+      await c.page.getByRole('button', { name: 'Yes', exact: true }).click();
+    },
+    stored: (c) => c.data.page1,
+    // Whatever the server answers, the member is signed out on the phone.
+    outcome: (expect) =>
+      expect === 'offline'
+        ? { see: [Texts.offline], check: (c) => c.buttonLike(/^Logout/).waitFor(), record: 'kept' }
+        : {
+            see: expect === 'server message' ? [SERVER_MESSAGE] : [],
+            check: sessionOver,
+            record: 'removed',
+          },
+    knownToFail: {
+      'store-unavailable': 'item 9',
     },
   },
 ];

@@ -20,7 +20,7 @@ export default async function ({ page, helpers }) {
     .filter(Boolean);
   const parallel =
     Number(process.env.FAULT_MATRIX_PARALLEL) ||
-    Math.max(2, Math.min(8, Math.floor(cpus().length / 2)));
+    Math.max(2, Math.min(4, Math.floor(cpus().length / 2)));
   const results = await runMatrix({
     browser: page.context().browser(),
     buildServer,
