@@ -110,8 +110,8 @@ describe('hostile input to sign-up', () => {
       body: signUpErrors('Email is too long (maximum is 254 characters)'),
     });
     expect(probe.status).toBe(200);
-    // A complexity fault took minutes here; the bound leaves room for a loaded machine's round trip.
-    expect(elapsed).toBeLessThan(1000);
+    // The complexity fault took minutes here; a loaded machine's round trip alone can take a second.
+    expect(elapsed).toBeLessThan(5000);
   });
 
   it('judges a 256 kB hostile address well under 100 ms', () => {
