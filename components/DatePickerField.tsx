@@ -87,7 +87,7 @@ export function DatePickerField({ label, value, limits, onConfirm }: DatePickerF
 }
 
 const styles = StyleSheet.create({
-  field: { paddingVertical: 6, minWidth: 110, alignItems: 'flex-end' },
+  field: { flex: 1, paddingVertical: 6, minWidth: 110, alignItems: 'flex-end' },
   text: { fontFamily: FLASH_FONT, fontSize: 16, color: Colors.ink },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: Colors.alertBackdrop },
   sheet: { backgroundColor: Colors.white, paddingBottom: 24 },

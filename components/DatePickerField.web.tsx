@@ -70,6 +70,12 @@ const overlay = {
 } as const;
 
 const styles = StyleSheet.create({
-  field: { paddingVertical: 6, minWidth: 110, alignItems: 'flex-end', position: 'relative' },
+  field: {
+    flex: 1,
+    paddingVertical: 6,
+    minWidth: 110,
+    alignItems: 'flex-end',
+    position: 'relative',
+  },
   text: { fontFamily: FLASH_FONT, fontSize: 16, color: Colors.ink },
 });

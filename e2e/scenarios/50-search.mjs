@@ -1,3 +1,6 @@
+import { join } from 'node:path';
+
+import { ARTIFACTS } from '../helpers.mjs';
 import { registered } from '../requirements.mjs';
 import { newestFlash } from './40-flash-detail.mjs';
 
@@ -60,6 +63,8 @@ export default async function ({ page, helpers }) {
 
   await helpers.signInWithForm('demo@example.com');
   await text(flash.heading).waitFor();
+  // The launch splash scales away over the first screens; the pictures below are taken once it has gone.
+  await page.getByTestId('splash-overlay').waitFor({ state: 'detached' });
   // Read once in full, so that the phone keeps its text and categories for the offline search.
   await text(flash.heading).click();
   await button('Back').click();
@@ -71,7 +76,8 @@ export default async function ({ page, helpers }) {
   // The browser's own picker opens over the field.
   await page.getByLabel('From date').click();
   await page.waitForTimeout(500);
-  await helpers.screenshot('date-picker');
+  // Of the window only: a full-page capture resizes the page, which closes the browser's picker.
+  await page.screenshot({ path: join(ARTIFACTS, '50-search-date-picker.png') });
   await page.keyboard.press('Escape');
   await page.getByLabel('From date').fill(iso);
   // A To day typed before the From day is not held back by the browser: leaving the field moves it to From.

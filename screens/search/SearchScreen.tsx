@@ -184,7 +184,8 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     marginRight: 4,
   },
-  dates: { alignItems: 'flex-end' },
+  // The lines reach across the block, so each picker's field (and the browser's picker under it) has room.
+  dates: { flex: 2, alignItems: 'stretch' },
   dateLine: { flexDirection: 'row', alignItems: 'center' },
   dateLabel: { fontFamily: FLASH_FONT, fontSize: 15, color: Colors.slate, marginRight: 12 },
   searchButton: { backgroundColor: Colors.accent, paddingTop: 14, alignItems: 'center' },
