@@ -110,7 +110,10 @@ export function useSettings() {
 
   const sync = useSyncExternalStore(subscribeSyncProgress, syncProgress, syncProgress);
 
-  /** Loads the categories with the member's subscriptions; only when the phone was online at creation. */
+  /**
+   * Loads the categories with the member's subscriptions: at creation when online, and on opening the selector
+   * while they never arrived.
+   */
   const getCategories = useCallback(async () => {
     update({ isLoading: true });
     const result = getIsConnected() ? await fetchCategories() : null;
