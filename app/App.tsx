@@ -11,6 +11,7 @@ import { registerBoldWeightFace } from '@/theme/boldWeightFace';
 import { boldFontFile, FontFamilies, fontFiles } from '@/theme';
 import { RootStack } from '@/navigation/RootStack';
 import { SplashOverlay } from './SplashOverlay';
+import { preloadScreensWhenIdle } from './preloadScreens';
 
 import { openFlashStore } from '@/store';
 
@@ -29,6 +30,8 @@ export default function App() {
       console.warn('Flash database not opened; offline reading is unavailable.', error),
     );
   }, []);
+
+  useEffect(preloadScreensWhenIdle, []);
 
   // Text drawn before its font arrives would jump once it does; a failed load falls back to system fonts.
   if (!areFontsLoaded && !fontError) return null;

@@ -15,25 +15,10 @@ import type { ComponentType, ReactNode } from 'react';
 
 import { EmptyHeaderControl } from '@/components/HeaderButtons';
 import { HeaderSearchButton } from './HeaderSearchButton';
-import { TermsScreen } from '@/screens/account/TermsScreen';
-import { FlashDetailScreen } from '@/screens/flashes/FlashDetailScreen';
+import { lazyScreen } from './lazyScreen';
 import { FlashListScreen } from '@/screens/flashes/FlashListScreen';
-import { FavouritesScreen } from '@/screens/flashes/FavouritesScreen';
 import { LandingScreen } from '@/app/LandingScreen';
 import { LoginScreen } from '@/screens/account/LoginScreen';
-import { SettingsScreen } from '@/screens/settings/SettingsScreen';
-import { SearchResultsScreen } from '@/screens/search/SearchResultsScreen';
-import { SearchScreen } from '@/screens/search/SearchScreen';
-import { CreateAccountScreen } from '@/screens/account/CreateAccountScreen';
-import { ForgotPasswordScreen } from '@/screens/account/ForgotPasswordScreen';
-import { ChangePasswordScreen } from '@/screens/account/ChangePasswordScreen';
-import { FeedbackScreen } from '@/screens/feedback/FeedbackScreen';
-import {
-  Tutorial1Screen,
-  Tutorial2Screen,
-  Tutorial3Screen,
-  Tutorial4Screen,
-} from '@/screens/tutorial/TutorialScreens';
 import {
   Routes,
   type DrawerParamList,
@@ -41,6 +26,50 @@ import {
   type LoginStackParamList,
   type TermsStackParamList,
 } from './routes';
+
+// Loaded when first shown (see lazyScreen): everything but the landing screen, the sign-in form and the list.
+const TermsScreen = lazyScreen(() =>
+  import('@/screens/account/TermsScreen').then((m) => m.TermsScreen),
+);
+const FlashDetailScreen = lazyScreen(() =>
+  import('@/screens/flashes/FlashDetailScreen').then((m) => m.FlashDetailScreen),
+);
+const FavouritesScreen = lazyScreen(() =>
+  import('@/screens/flashes/FavouritesScreen').then((m) => m.FavouritesScreen),
+);
+const SettingsScreen = lazyScreen(() =>
+  import('@/screens/settings/SettingsScreen').then((m) => m.SettingsScreen),
+);
+const SearchResultsScreen = lazyScreen(() =>
+  import('@/screens/search/SearchResultsScreen').then((m) => m.SearchResultsScreen),
+);
+const SearchScreen = lazyScreen(() =>
+  import('@/screens/search/SearchScreen').then((m) => m.SearchScreen),
+);
+const CreateAccountScreen = lazyScreen(() =>
+  import('@/screens/account/CreateAccountScreen').then((m) => m.CreateAccountScreen),
+);
+const ForgotPasswordScreen = lazyScreen(() =>
+  import('@/screens/account/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
+);
+const ChangePasswordScreen = lazyScreen(() =>
+  import('@/screens/account/ChangePasswordScreen').then((m) => m.ChangePasswordScreen),
+);
+const FeedbackScreen = lazyScreen(() =>
+  import('@/screens/feedback/FeedbackScreen').then((m) => m.FeedbackScreen),
+);
+const Tutorial1Screen = lazyScreen(() =>
+  import('@/screens/tutorial/TutorialScreens').then((m) => m.Tutorial1Screen),
+);
+const Tutorial2Screen = lazyScreen(() =>
+  import('@/screens/tutorial/TutorialScreens').then((m) => m.Tutorial2Screen),
+);
+const Tutorial3Screen = lazyScreen(() =>
+  import('@/screens/tutorial/TutorialScreens').then((m) => m.Tutorial3Screen),
+);
+const Tutorial4Screen = lazyScreen(() =>
+  import('@/screens/tutorial/TutorialScreens').then((m) => m.Tutorial4Screen),
+);
 
 type StackScreen<P extends ParamListBase, K extends keyof P> =
   ComponentType<StackScreenProps<P, K>> | ComponentType<object>;
