@@ -11,7 +11,7 @@ import { registerBoldWeightFace } from '@/theme/boldWeightFace';
 import { boldFontFile, FontFamilies, fontFiles } from '@/theme';
 import { RootStack } from '@/navigation/RootStack';
 import { SplashOverlay } from './SplashOverlay';
-import { preloadScreensWhenIdle } from './preloadScreens';
+import { preloadScreens } from './preloadScreens';
 
 import { openFlashStore } from '@/store';
 
@@ -31,10 +31,12 @@ export default function App() {
     );
   }, []);
 
-  useEffect(preloadScreensWhenIdle, []);
-
   // Text drawn before its font arrives would jump once it does; a failed load falls back to system fonts.
-  if (!areFontsLoaded && !fontError) return null;
+  const isReady = areFontsLoaded || Boolean(fontError);
+  useEffect(() => {
+    if (isReady) preloadScreens();
+  }, [isReady]);
+  if (!isReady) return null;
 
   return (
     <GestureHandlerRootView style={styles.fill}>

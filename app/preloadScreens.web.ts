@@ -1,16 +1,13 @@
 import { preloadLazyScreens } from '@/navigation/lazyScreen';
 
-// Long enough for the first screen to be drawn and its requests to go out first.
-const AFTER_START_MS = 1500;
+let hasStarted = false;
 
 /**
- * Fetches the code of the screens not yet shown while the page is idle, so that a screen opened later (offline
- * too) is there at once.
+ * Once the first screen is drawn, fetches the code of the screens not shown yet, one file at a time, so that a
+ * screen opened later (offline too) is there at once. No timer: it must also run while timers wait.
  */
-export function preloadScreensWhenIdle(): void {
-  const start = () => void preloadLazyScreens();
-  setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 });
-    else start();
-  }, AFTER_START_MS);
+export function preloadScreens(): void {
+  if (hasStarted) return;
+  hasStarted = true;
+  void preloadLazyScreens();
 }
