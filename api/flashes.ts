@@ -48,7 +48,8 @@ function summariesOf(list: unknown): FlashSummary[] | null {
   return summaries;
 }
 
-// A page reply is read whatever it holds: one carrying errors (already shown) gives an empty last page.
+// A page reply is read for what it holds; one carrying errors (already shown) is a refusal, which leaves the
+// list and its paging as they were.
 export function pageOf(body: unknown): FlashPage {
   const members = membersOf(body);
   return {
@@ -60,9 +61,7 @@ export function pageOf(body: unknown): FlashPage {
 
 async function fetchPage(query: string): Promise<ApiResult<FlashPage>> {
   const headers = await readTokenHeaders();
-  return settle(apiCall(`${LIST_PATH}?${query}`, 'GET', undefined, headers), pageOf, {
-    acceptRefusal: true,
-  });
+  return settle(apiCall(`${LIST_PATH}?${query}`, 'GET', undefined, headers), pageOf);
 }
 
 /** One page of the newest flashes. */

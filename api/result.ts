@@ -1,5 +1,6 @@
 // What every endpoint function resolves to: the checked value, or one failure of a closed set.
 import type { ApiResult as Reply, ReplyHeaders } from '@/services/ApiService';
+import { showToast } from '@/services/notices';
 
 /**
  * - `offline`: no answer came (no connection, refused, dropped).
@@ -55,4 +56,17 @@ export async function settle<T>(
   } catch (error) {
     return failed('malformed', error instanceof Error ? error.message : String(error));
   }
+}
+
+/** What a form says when its request got no usable reply. */
+export const NO_USABLE_REPLY_MESSAGE =
+  'The server could not be reached or did not answer properly. Please try again.';
+
+/**
+ * Tells the user why a form's request failed, when nobody has: a refusal's messages were shown by the client,
+ * and an ended session has its own message.
+ */
+export function tellFailure(failure: ApiFailure): void {
+  if (failure.kind === 'refused' || failure.kind === 'aborted') return;
+  showToast(NO_USABLE_REPLY_MESSAGE, 4000);
 }

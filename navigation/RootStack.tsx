@@ -22,7 +22,7 @@ import {
   type Router,
   type StackNavigationState,
 } from '@react-navigation/native';
-import { useContext } from 'react';
+import { useContext, useEffect } from 'react';
 import {
   createStackNavigator,
   type StackNavigationOptions,
@@ -31,7 +31,8 @@ import {
 
 import { DrawerContent } from './DrawerContent';
 import { BackArrowButton, MenuButton } from '@/components/HeaderButtons';
-import { isAnimatedRootEntry, ROOT_NAVIGATOR_KEY } from './NavigationResets';
+import { isAnimatedRootEntry, logout, ROOT_NAVIGATOR_KEY } from './NavigationResets';
+import { installSessionEnd } from '@/services/session';
 import { navigationRef as sharedNavigationRef } from './navigationRef';
 import {
   Routes,
@@ -290,6 +291,14 @@ type Props = {
 };
 
 export function RootStack({ navigationRef = sharedNavigationRef, onReady }: Props) {
+  // A session the server has ended leads back to the landing screen, from wherever the member is.
+  useEffect(
+    () =>
+      installSessionEnd(() => {
+        if (navigationRef.isReady()) navigationRef.dispatch(logout);
+      }),
+    [navigationRef],
+  );
   return (
     <NavigationContainer ref={navigationRef} onReady={onReady}>
       <Root.Navigator UNSTABLE_router={pinnedRootRouter} screenOptions={rootScreenOptions}>

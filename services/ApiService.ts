@@ -35,6 +35,8 @@ export const DEFAULT_HEADERS: Readonly<Record<string, string>> = Object.freeze({
 });
 
 export const ERROR_TOAST_MS = 5000;
+/** Said when a reply says it failed without a message anyone can read. */
+export const GENERIC_ERROR_MESSAGE = 'Something went wrong. Please try again.';
 export const REQUEST_TIMEOUT_MS = 30_000;
 /** The download of every flash may take long on a slow line; it is cancelled by the user, never timed out. */
 export const FULL_DOWNLOAD_TAG = 22;
@@ -69,7 +71,17 @@ function showServerErrors(errors: unknown): void {
       ? (errors as Record<string, unknown>).full_messages
       : undefined;
   const text = errorText(fullMessages ?? errors);
-  if (text) showToast(text, ERROR_TOAST_MS);
+  showToast(text || GENERIC_ERROR_MESSAGE, ERROR_TOAST_MS);
+}
+
+/**
+ * Told when the server answers 401 to a request sent with a token: the session is over. The app installs it
+ * (services/session.ts); the call then resolves `aborted`, so that no caller adds a message of its own.
+ */
+let sessionEnded: ((accessToken: string) => Promise<void>) | null = null;
+
+export function onSessionEnded(handler: ((accessToken: string) => Promise<void>) | null): void {
+  sessionEnded = handler;
 }
 
 function snapshotHeaders(headers: Headers): ReplyHeaders {
@@ -125,6 +137,12 @@ async function send(
     if (method !== 'GET' && body !== undefined) init.body = JSON.stringify(body);
 
     const response = await fetch(baseUrl + path, init);
+    const accessToken = headers?.['access-token'];
+    if (response.status === 401 && accessToken && sessionEnded) {
+      response.body?.cancel().catch(() => undefined);
+      await sessionEnded(accessToken);
+      return { ok: false, kind: 'aborted', error: 'the session has ended', aborted: true };
+    }
     const replyHeaders = snapshotHeaders(response.headers);
     const parser = options.reading?.parser?.() ?? wholeText();
     let unreadable = false;
@@ -153,8 +171,17 @@ async function send(
       return { ok: false, kind: 'malformed', error: `reply is not JSON (HTTP ${response.status})` };
     }
 
+    const isObject = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed);
+    // An error status without the API's errors is someone else's answer (a proxy, another server): no reply.
+    if (response.status >= 400 && !(isObject && 'errors' in (parsed as object)))
+      return {
+        ok: false,
+        kind: 'malformed',
+        error: `HTTP ${response.status} without the API's errors`,
+      };
+
     const reply: ApiReply = { ok: true, headers: replyHeaders, body: parsed };
-    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
+    if (isObject) {
       const members = parsed as Record<string, unknown>;
       if ('status' in members) reply.status = members.status;
       if ('errors' in members) {

@@ -12,6 +12,8 @@ export const StoreKeys = {
   /** When the last full download was stored, as an ISO time. */
   lastSynced: 'lastSyncedAt',
   keptCategories: 'keptCategories',
+  /** The "uid" of the member whose flashes the offline copy holds. */
+  offlineCopyOwner: 'offlineCopyOwner',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

@@ -1,5 +1,5 @@
 // When the offline copy was last replaced by a full download. Kept across sign-outs, like the copy itself.
-import { getItem, setItem, StoreKeys } from './keys';
+import { getItem, removeItem, setItem, StoreKeys } from './keys';
 
 /** The time of the last successful sync, or null when there was none (or it cannot be read). */
 export async function readLastSynced(): Promise<Date | null> {
@@ -16,4 +16,9 @@ export async function readLastSynced(): Promise<Date | null> {
 
 export function rememberLastSynced(when: Date): Promise<void> {
   return setItem(StoreKeys.lastSynced, when.toISOString());
+}
+
+/** The copy was emptied: there is no last sync any more. */
+export function forgetLastSynced(): Promise<void> {
+  return removeItem(StoreKeys.lastSynced);
 }

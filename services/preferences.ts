@@ -32,3 +32,12 @@ export function rememberTutorialSkipped(): void {
     console.log('Could not store fromTutorial', String(error)),
   );
 }
+
+/** Whose flashes the offline copy holds: a "uid", or null when no member has been recorded yet. */
+export function readOfflineCopyOwner(): Promise<string | null> {
+  return getItem(StoreKeys.offlineCopyOwner);
+}
+
+export function rememberOfflineCopyOwner(uid: string): Promise<void> {
+  return setItem(StoreKeys.offlineCopyOwner, uid);
+}

@@ -34,16 +34,19 @@ describe('a page of flashes', () => {
       reply: { json: { safety_flashs: [summary(4), { id: 5, date: 'x' }], page: '3' } },
       expected: { flashes: [summary(4)], nextPage: 3, isTermsOutdated: false },
     },
-    {
-      name: 'a refusal (its messages shown by the client): an empty last page',
-      reply: { status: 401, json: { errors: ['You need to sign in.'] } },
-      expected: { flashes: null, nextPage: null, isTermsOutdated: false },
-    },
   ])('$name', async ({ reply, expected }) => {
     stub.route('GET /api/v1/safety_flashs.json', reply as StubReply);
     await expect(fetchFlashPage(1)).resolves.toEqual({ ok: true, value: expected });
     expect(stub.requests[0].path).toBe('/api/v1/safety_flashs.json?page=1');
     expect(appHeaders(stub.requests[0])).toEqual(tokenHeadersOf(user));
+  });
+
+  it('a refusal (its messages shown by the client) is a failure, so the list keeps its paging', async () => {
+    stub.route('GET /api/v1/safety_flashs.json', {
+      status: 503,
+      json: { errors: ['The service is busy.'], page: null },
+    });
+    await expect(fetchFlashPage(2)).resolves.toMatchObject({ ok: false, kind: 'refused' });
   });
 
   it('no reply at all is a failure of kind offline', async () => {

@@ -9,6 +9,8 @@ import {
 } from '@/navigation/NavigationResets';
 import { Routes, type LoginStackParamList } from '@/navigation/routes';
 import { signIn } from '@/api/auth';
+import { tellFailure } from '@/api/result';
+import { claimOfflineCopy } from '@/hooks/offlineCopy';
 import { useScreenState } from '@/hooks/useScreenState';
 import { checkConnectivity, queryReachability, setIsConnected } from '@/services/Connectivity';
 import { OFFLINE_MESSAGE, storeCurrentUser } from '@/services/currentUser';
@@ -20,6 +22,8 @@ export const INCORRECT_EMAIL_MESSAGE = 'The email entered is incorrect';
 export const NOT_SAVED_TITLE = 'Sign-in not saved';
 export const NOT_SAVED_MESSAGE =
   'You are signed in, but the sign-in could not be saved on this device. Please try again; if it keeps failing, free some space on the device.';
+
+const CLAIM_WAIT_MS = 3000;
 
 export type LoginState = {
   email: string;
@@ -91,9 +95,10 @@ export function useLogin(navigation: Navigation, shouldGoBack: boolean) {
     // Closed while the request ran: the user cancelled, so nothing is stored and nobody moves.
     if (isAbandoned.current) return;
 
-    // No reply, or a refusal whose messages the client has already shown: stay, values kept.
+    // No reply (said here), or a refusal whose messages the client has already shown: stay, values kept.
     if (!result.ok) {
       update({ isLoading: false });
+      tellFailure(result);
       return;
     }
 
@@ -107,6 +112,12 @@ export function useLogin(navigation: Navigation, shouldGoBack: boolean) {
       showTitledAlert(NOT_SAVED_TITLE, NOT_SAVED_MESSAGE, [{ text: 'OK' }]);
       return;
     }
+    // Another member's offline copy goes before this member's first write; a store that cannot answer
+    // does not hold the sign-in for long.
+    await Promise.race([
+      claimOfflineCopy(result.value.user.uid).catch(logStoreFailure('the offline copy owner')),
+      new Promise((resolve) => setTimeout(resolve, CLAIM_WAIT_MS)),
+    ]);
     rememberLastEmail(email).catch(logStoreFailure('the e-mail'));
     if (isAbandoned.current) return;
 

@@ -5,6 +5,7 @@ import { loginCompletedAction, logout as logoutAction } from '@/navigation/Navig
 import { signOut } from '@/api/auth';
 import { useScreenState } from '@/hooks/useScreenState';
 import { acceptTerms } from '@/api/staff';
+import { tellFailure } from '@/api/result';
 import { fetchLatestTerms } from '@/api/terms';
 import { readCurrentUser, type CurrentUser } from '@/services/currentUser';
 
@@ -70,8 +71,16 @@ export function useTerms() {
     if (isBusy()) return;
     update({ isLoading: true });
     const user = await readCurrentUser().catch(() => null);
-    if (user) await acceptTerms(user, getState().updatedEulaId);
-    // Whatever the answer: the flash list asks again and brings the user back if the terms are still old.
+    const result = user ? await acceptTerms(user, getState().updatedEulaId) : null;
+    // No usable reply: the terms stay, with a word, so Accept can be tried again. An ended session has left.
+    if (result && !result.ok && result.kind !== 'refused') {
+      if (result.kind !== 'aborted') {
+        update({ isLoading: false });
+        tellFailure(result);
+      }
+      return;
+    }
+    // Taken or refused: the flash list asks again and brings the user back if the terms are still old.
     navigation.dispatch(loginCompletedAction);
   }, [getState, isBusy, navigation, update]);
 

@@ -1,21 +1,33 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LoadingLayer } from '@/components/LoadingLayer';
 import { PagedFlashList } from '@/components/PagedFlashList';
 import { PagingFooter } from '@/components/PagingFooter';
-import { useFavourites } from './useFavourites';
+import { FAVOURITES_NOT_LOADED, useFavourites } from './useFavourites';
 import { Colors, FLASH_FONT } from '@/theme';
 
 /** The flashes the user marked, from the server while online and from the phone while offline. */
 export function FavouritesScreen() {
-  const { state, handleLoadMore, openFlashDetail } = useFavourites();
+  const { state, handleLoadMore, tryAgain, openFlashDetail } = useFavourites();
   const renderFooter = () =>
     state.page === null ? null : (
       <PagingFooter isLoadingPage={state.isLoadingPage} onPress={() => void handleLoadMore()} />
     );
   return (
     <View style={styles.screen}>
-      {state.isLoading ? null : state.noResultFound ? (
+      {state.isLoading ? null : state.loadFailed ? (
+        <View style={styles.empty}>
+          <Text style={[styles.emptyText, styles.failureText]}>{FAVOURITES_NOT_LOADED}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Try Again"
+            onPress={() => void tryAgain()}
+            style={styles.retry}
+          >
+            <Text style={styles.retryText}>Try Again</Text>
+          </Pressable>
+        </View>
+      ) : state.noResultFound ? (
         <View style={styles.empty}>
           <Text style={styles.emptyText}>No favourites found.</Text>
         </View>
@@ -38,4 +50,12 @@ const styles = StyleSheet.create({
     color: Colors.muted,
     textAlign: 'center',
   },
+  failureText: { color: Colors.slate, marginBottom: 16 },
+  retry: {
+    backgroundColor: Colors.accent,
+    borderRadius: 4,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
+  retryText: { fontFamily: FLASH_FONT, fontSize: 16, color: Colors.white, fontWeight: 'bold' },
 });

@@ -5,6 +5,7 @@ import type { ScreenState } from '@/hooks/useScreenState';
 import { getIsConnected } from '@/services/Connectivity';
 import { emitReloadFavourites } from '@/services/events';
 import { showAlert, showToast } from '@/services/notices';
+import { keepOffline } from '@/hooks/offlineCopy';
 import { getFlashStore } from '@/store';
 import {
   DetailTexts,
@@ -44,15 +45,13 @@ export function useFavouriteToggle(
       // replace the toast that announced the change. A refusal's reason has been shown by the client.
       undoRemoval();
       update({ isFavourite: previous });
-      if (result.kind !== 'refused') showToast(DetailTexts.favouriteFailed);
+      if (result.kind !== 'refused' && result.kind !== 'aborted')
+        showToast(DetailTexts.favouriteFailed);
       return;
     }
-    try {
-      const store = await getFlashStore();
-      await store.updateFavouriteLocally(id, value);
-    } catch (error) {
-      console.warn('Could not record the favourite locally', error);
-    }
+    keepOffline('the favourite', async () =>
+      (await getFlashStore()).updateFavouriteLocally(id, value),
+    );
     if (getParams().fromFav && isMounted()) {
       goBack();
       // The favourites list is under this screen: drop the flash it no longer holds.

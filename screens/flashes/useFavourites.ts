@@ -13,12 +13,15 @@ import { getFlashStore, readStoreOr, type Flash } from '@/store';
 import type { FlashNavigation } from './listNavigation';
 import { usePagedFlashes } from './usePagedFlashes';
 
+export const FAVOURITES_NOT_LOADED = 'Your favourites could not be loaded.';
+
 export const NO_OFFLINE_FAVOURITES =
   'NO safety flashes are available offline, please connect to the internet and try again';
 
 export function useFavourites() {
   const navigation = useNavigation<FlashNavigation>();
-  const paged = usePagedFlashes({ noResultFound: false });
+  // `loadFailed`: the first page never came, which is not the same as having no favourites.
+  const paged = usePagedFlashes({ noResultFound: false, loadFailed: false });
   const { getState, update, showFlashes, endLoading, beginPageLoad, loadServerPage, removeFlash } =
     paged;
   const openFlashDetail = useOpenFlashDetail('favourites');
@@ -35,9 +38,16 @@ export function useFavourites() {
         const page = await loadServerPage(
           fetchFavouritesPage,
           async (summaries) => (await getFlashStore()).storeFavouritesPage(summaries),
-          options,
+          {
+            ...options,
+            onFailure: (kind) => {
+              // With cards shown the footer asks again; an ended session has left the screen.
+              if (kind !== 'aborted' && getState().flashes.length === 0)
+                update({ loadFailed: true, noResultFound: false });
+            },
+          },
         );
-        if (page) update({ noResultFound: getState().flashes.length === 0 });
+        if (page) update({ noResultFound: getState().flashes.length === 0, loadFailed: false });
         return;
       }
       const favourites = await readStoreOr(
@@ -53,7 +63,7 @@ export function useFavourites() {
         endLoading();
         return;
       }
-      showFlashes(favourites, { noResultFound: false });
+      showFlashes(favourites, { noResultFound: false, loadFailed: false });
     },
     [endLoading, getState, loadServerPage, navigation, showFlashes, update],
   );
@@ -93,6 +103,13 @@ export function useFavourites() {
     else await formatData();
   }, [formatData, getState]);
 
+  /** "Try Again" after a first page that never came. */
+  const tryAgain = useCallback(async (): Promise<void> => {
+    if (getState().isLoadingPage) return;
+    update({ loadFailed: false, isLoading: true });
+    await formatData({ fromFirstPage: true });
+  }, [formatData, getState, update]);
+
   const updateFontSizes = useCallback(async () => {
     await readFontSizes();
     await formatData();
@@ -114,6 +131,7 @@ export function useFavourites() {
     state: paged.state,
     formatData,
     handleLoadMore,
+    tryAgain,
     reloadData,
     openFlashDetail,
     updateFontSizes,

@@ -5,6 +5,7 @@ import { formatFlashDate } from '@/components/formatFlashDate';
 import { showOfflineAlert } from '@/hooks/offlineAlert';
 import type { ScreenState } from '@/hooks/useScreenState';
 import { getIsConnected } from '@/services/Connectivity';
+import { keepOffline } from '@/hooks/offlineCopy';
 import { getFlashStore, readStoreOr } from '@/store';
 import type { FlashDetail } from '@/store/types';
 import {
@@ -49,16 +50,13 @@ export function useFlashLoad(
       const result = await fetchFlash(flashId ?? '');
       if (!result.ok) {
         // The client has already shown any server errors; without a flash the page says it could not load.
-        update({ isLoading: false, loadFailed: true });
+        // An ended session has already left for the landing screen.
+        if (result.kind !== 'aborted') update({ isLoading: false, loadFailed: true });
         return;
       }
-      try {
-        const store = await getFlashStore();
-        await store.storeFlashDetail(result.value.record);
-      } catch (error) {
-        console.warn('Could not keep the flash for offline reading', error);
-      }
       show(result.value.flash);
+      const { record } = result.value;
+      keepOffline('the flash', async () => (await getFlashStore()).storeFlashDetail(record));
       return;
     }
 

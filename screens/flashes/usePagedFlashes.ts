@@ -1,9 +1,10 @@
 import { useCallback, useMemo } from 'react';
 
 import type { FlashPage } from '@/api/flashes';
-import type { ApiResult } from '@/api/result';
+import type { ApiResult, FailureKind } from '@/api/result';
 import type { FlashListItem, FlashSummary } from '@/components/flashListItem';
 import { buildFlashListItems } from '@/components/flashListItem';
+import { keepOffline } from '@/hooks/offlineCopy';
 import { useScreenState } from '@/hooks/useScreenState';
 import { showToast } from '@/services/notices';
 
@@ -110,33 +111,29 @@ export function usePagedFlashes<E extends object>(extra: E) {
   }, [getState, update]);
 
   /**
-   * Requests page `page`, stores its summaries before they are shown, appends them and moves `page`
-   * on. With no reply the list and `page` stay as they were and the user is told; resolves the
-   * page, or null when there was none. `fromFirstPage` asks for page 1 again and replaces the list
-   * with it once it arrives (the old list stays shown until then).
+   * Requests page `page`, appends its summaries, moves `page` on, and then keeps the summaries in the
+   * offline copy without waiting for it. Without a page (no reply, or a refusal) the list and `page`
+   * stay as they were, so the footer can ask again: no reply is told here, a refusal's messages were
+   * shown by the client, an ended session is handled by it. Resolves the page, or null when there was
+   * none (`onFailure` hears why). `fromFirstPage` asks for page 1 again and replaces the list with it
+   * once it arrives (the old list stays shown until then).
    */
   const loadServerPage = useCallback(
     async (
       request: (page: number) => Promise<ApiResult<FlashPage>>,
       store: (summaries: FlashSummary[]) => Promise<void>,
-      options: { fromFirstPage?: boolean } = {},
+      options: { fromFirstPage?: boolean; onFailure?: (kind: FailureKind) => void } = {},
     ): Promise<FlashPage | null> => {
       update({ isLoadingPage: true } as Partial<State>);
       const result = await request(options.fromFirstPage ? 1 : (getState().page ?? 1));
       if (!result.ok) {
         endLoading();
-        showToast(NO_REPLY_MESSAGE);
+        if (result.kind !== 'refused' && result.kind !== 'aborted') showToast(NO_REPLY_MESSAGE);
+        options.onFailure?.(result.kind);
         return null;
       }
       const { flashes, nextPage } = result.value;
-      if (flashes) {
-        try {
-          await store(flashes);
-        } catch (error) {
-          // The page is still worth showing; it just will not be there offline.
-          console.warn('Could not store a page of flashes', error);
-        }
-      }
+      if (flashes) keepOffline('a page of flashes', () => store(flashes));
       if (options.fromFirstPage)
         showFlashes(appendUnique([], flashes ?? []), { page: nextPage } as Partial<State>);
       else appendFlashes(flashes ?? [], { page: nextPage } as Partial<State>);

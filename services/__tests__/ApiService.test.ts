@@ -2,6 +2,9 @@ import {
   apiCall,
   cancelApiCall,
   cancellableApiCall,
+  ERROR_TOAST_MS,
+  GENERIC_ERROR_MESSAGE,
+  onSessionEnded,
   type ApiResult,
   type HttpMethod,
 } from '../ApiService';
@@ -100,10 +103,21 @@ describe('replies', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
-  it('judges by the body, not the HTTP status: an error status with JSON is a reply', async () => {
-    stub.route('GET /x.json', { status: 500, json: { success: false } });
+  it("an error status carrying the API's errors is a reply, its messages shown", async () => {
+    stub.route('GET /x.json', { status: 422, json: { errors: ['Email is invalid'] } });
     const result = expectReply(await apiCall('/x.json', 'GET'));
-    expect(result.body).toEqual({ success: false });
+    expect(result.errors).toEqual(['Email is invalid']);
+    expect(toast).toHaveBeenCalledWith('Email is invalid', ERROR_TOAST_MS);
+  });
+
+  it.each([
+    { name: 'JSON without errors', reply: { status: 500, json: { success: false } } },
+    { name: "another server's JSON", reply: { status: 404, json: { message: 'Not Found' } } },
+    { name: 'a JSON list', reply: { status: 503, json: ['busy'] } },
+  ])('an error status with $name is no usable reply, and says nothing', async ({ reply }) => {
+    stub.route('GET /x.json', reply);
+    const result = await apiCall('/x.json', 'GET');
+    expect(result).toMatchObject({ ok: false, kind: 'malformed' });
     expect(toast).not.toHaveBeenCalled();
   });
 
@@ -151,6 +165,20 @@ describe('replies', () => {
       expect(toast).toHaveBeenCalledWith(text, 5000);
     },
   );
+
+  it.each([
+    { name: 'an empty text', errors: '' },
+    { name: 'an empty list', errors: [] },
+    { name: 'an empty object', errors: {} },
+    { name: 'full_messages null', errors: { full_messages: null } },
+    { name: 'a list of empty texts', errors: ['', ''] },
+  ])('says "$name" errors failed without a readable message', async ({ errors }) => {
+    stub.route('POST /x.json', { status: 422, json: { errors } });
+    const result = expectReply(await apiCall('/x.json', 'POST', {}));
+    expect(result.errors).toEqual(errors);
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledWith(GENERIC_ERROR_MESSAGE, ERROR_TOAST_MS);
+  });
 
   it('shows nothing for "errors": null but keeps the member', async () => {
     stub.route('GET /x.json', { json: { errors: null, data: 1 } });
@@ -317,5 +345,48 @@ describe('cancellation and time-outs', () => {
       error: 'aborted',
       aborted: true,
     });
+  });
+});
+
+describe('a session the server has ended', () => {
+  const ended = jest.fn(async (_token: string) => undefined);
+  beforeEach(() => {
+    ended.mockClear();
+    onSessionEnded(ended);
+  });
+  afterEach(() => onSessionEnded(null));
+
+  it.each([
+    {
+      name: 'JSON errors',
+      reply: {
+        status: 401,
+        json: { errors: ['You need to sign in or sign up before continuing.'] },
+      },
+    },
+    {
+      name: 'an HTML body',
+      reply: { status: 401, headers: { 'content-type': 'text/html' }, text: '<html>401</html>' },
+    },
+    { name: 'no body', reply: { status: 401, text: '' } },
+  ])('a 401 with $name to a request with a token ends it, quietly', async ({ reply }) => {
+    stub.route('GET /x.json', reply);
+    const result = await apiCall('/x.json', 'GET', undefined, TOKENS);
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(ended).toHaveBeenCalledWith(TOKENS['access-token']);
+    // Callers never act on aborted: the only message is the session's own.
+    expect(result).toMatchObject({ ok: false, kind: 'aborted' });
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'a refused sign-in (no token sent)', status: 401, headers: undefined },
+    { name: 'another error status with a token', status: 403, headers: TOKENS },
+  ])('$name is an ordinary refusal', async ({ status, headers }) => {
+    stub.route('POST /x.json', { status, json: { errors: ['Not for you.'] } });
+    const result = expectReply(await apiCall('/x.json', 'POST', {}, headers));
+    expect(result.errors).toEqual(['Not for you.']);
+    expect(toast).toHaveBeenCalledWith('Not for you.', ERROR_TOAST_MS);
+    expect(ended).not.toHaveBeenCalled();
   });
 });

@@ -30,6 +30,7 @@ it('names the keys exactly', () => {
     fontScale: 'FontScale',
     lastSynced: 'lastSyncedAt',
     keptCategories: 'keptCategories',
+    offlineCopyOwner: 'offlineCopyOwner',
   });
 });
 

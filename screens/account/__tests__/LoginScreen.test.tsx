@@ -20,6 +20,8 @@ import {
   stacksAlongFocus,
 } from '@/testing/renderApp';
 
+const NO_REPLY = 'The server could not be reached or did not answer properly. Please try again.';
+
 jest.mock('@react-native-async-storage/async-storage', () => require('@/testing/asyncStorageMock'));
 jest.mock('expo-notifications', () => require('@/testing/expoNotificationsMock'));
 jest.mock('@/services/settings', () => require('@/testing/httpStub').stubSettingsModule);
@@ -113,7 +115,45 @@ describe('failures', () => {
       5000,
       1,
     ],
-    ['no reply', 'demo@example.com', 'password123', { signIn: { drop: true } }, null, null, 1],
+    ['no reply', 'demo@example.com', 'password123', { signIn: { drop: true } }, NO_REPLY, 4000, 1],
+    [
+      'an HTML error page',
+      'demo@example.com',
+      'password123',
+      {
+        signIn: { status: 500, headers: { 'content-type': 'text/html' }, text: '<h1>500</h1>' },
+      },
+      NO_REPLY,
+      4000,
+      1,
+    ],
+    [
+      'malformed JSON',
+      'demo@example.com',
+      'password123',
+      { signIn: { status: 200, text: '{"id": 1,' } },
+      NO_REPLY,
+      4000,
+      1,
+    ],
+    [
+      'an empty body',
+      'demo@example.com',
+      'password123',
+      { signIn: { status: 200, text: '' } },
+      NO_REPLY,
+      4000,
+      1,
+    ],
+    [
+      'errors without a readable message',
+      'demo@example.com',
+      'password123',
+      { signIn: { status: 422, json: { errors: {} } } },
+      'Something went wrong. Please try again.',
+      5000,
+      1,
+    ],
   ] as [
     string,
     string,

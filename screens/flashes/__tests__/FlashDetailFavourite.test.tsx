@@ -68,10 +68,10 @@ describe('favourites', () => {
     {
       name: 'is refused',
       answer: {
-        status: 401,
-        json: { errors: ['You need to sign in or sign up before continuing.'] },
+        status: 404,
+        json: { errors: ['Safety flash not found.'] },
       },
-      message: 'You need to sign in or sign up before continuing.',
+      message: 'Safety flash not found.',
     },
   ])(
     'a request that $name shows the previous value again, says why, and leaves the store and the way back as they were',
