@@ -249,3 +249,44 @@ describe('when the latest terms cannot be fetched', () => {
     await settleTransitions();
   });
 });
+
+describe('when Accept gets no usable reply', () => {
+  const NO_REPLY = 'The server could not be reached or did not answer properly. Please try again.';
+
+  it.each([
+    { case: 'no reply', accepted: { drop: true } as StubReply, stays: true, said: NO_REPLY },
+    {
+      case: 'an HTML error page',
+      accepted: { status: 500, headers: { 'content-type': 'text/html' }, text: '<h1>500</h1>' },
+      stays: true,
+      said: NO_REPLY,
+    },
+    { case: 'an empty body', accepted: { status: 200, text: '' }, stays: true, said: NO_REPLY },
+    {
+      case: 'a refusal the user can read',
+      accepted: { status: 422, json: { errors: ['Eula is not the latest.'] } },
+      stays: false,
+      said: 'Eula is not the latest.',
+    },
+  ] as { case: string; accepted: StubReply; stays: boolean; said: string }[])(
+    '$case: says "$said"; stays on the terms to try again: $stays',
+    async ({ accepted, stays, said }) => {
+      await storeCurrentUser(user(2));
+      await openTerms({ json: { id: 3, eula_text: '<p>Terms three</p>' } });
+      stub.route('PUT /api/v1/staffs/7.json', accepted);
+
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Accept' })));
+      expect(await screen.findByText(said)).toBeOnTheScreen();
+      await settleTransitions();
+      if (stays) {
+        expect(focusedPath()).toEqual(['termsAndConditions', 'termsAndConditions']);
+        expect(screen.queryByLabelText('Loading')).toBeNull();
+        // Accept works again once the server answers.
+        stub.route('PUT /api/v1/staffs/7.json', { json: { success: true } });
+        await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Accept' })));
+      }
+      await waitFor(() => expect(focusedPath()[0]).toBe('drawerStack'));
+      expect(requestsTo('PUT', '/api/v1/staffs/7.json')).toHaveLength(stays ? 2 : 1);
+    },
+  );
+});
