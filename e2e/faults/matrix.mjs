@@ -307,9 +307,10 @@ async function runCase(browser, tools, step, fault) {
       ]);
     if (fault.hold) await advance(context, CLIENT_TIME_OUT_MS + 1000);
     // A reply that never comes is given up on by the clock; a step may wait longer than the client's time-out
-    // (the full download has no time-out of its own), so its message may come later still.
+    // (the full download has no time-out of its own), so its message may come later still. A store that
+    // cannot open is given up on by its own time bound, on the same clock.
     const waitSeen = (what, condition) =>
-      fault.hold
+      fault.hold || fault.noStore
         ? (async () => {
             for (let waited = 0; !condition(); waited += 500) {
               if (waited > LATER_MS) throw new Error(`${what} (waited ${LATER_MS / 1000} s more)`);

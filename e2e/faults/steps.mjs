@@ -5,8 +5,8 @@
 // `offlineAt: 'request'`: the step has no action of its own (its request follows the one before by itself), so
 // its 'offline' case takes the network away as that request leaves, not before.
 //
-// `knownToFail` marks a fault the app does not survive yet, with the number of the item that mends it: such a
-// case is run and reported, but does not fail the suite.
+// `knownToFail` marks a fault the app does not survive yet, with what is still to be mended: such a case is run
+// and reported, but does not fail the suite (a marked case that passes says to drop its mark).
 import { scrollToText } from '../listScroll.mjs';
 import { registered } from '../requirements.mjs';
 import { NOT_SIGNED_IN, SERVER_MESSAGE } from './kinds.mjs';
@@ -154,12 +154,6 @@ export const STEPS = [
         check: (c) => c.shown(c.data.page1[0].title).waitFor({ state: 'visible' }),
       },
     }),
-    knownToFail: {
-      401: 'item 13',
-      'json-error-503': 'item 10',
-      'store-unavailable': 'item 9',
-      'unreadable-error': 'item 16',
-    },
   },
   {
     name: 'sign-in',
@@ -188,15 +182,6 @@ export const STEPS = [
         },
       }[expect];
     },
-    knownToFail: {
-      'html-500': 'item 12',
-      'malformed-json': 'item 12',
-      'empty-body': 'item 12',
-      'slow-reply': 'item 12',
-      'connection-reset': 'item 12',
-      'store-unavailable': 'item 9',
-      'unreadable-error': 'item 16',
-    },
   },
   {
     name: 'list page 1',
@@ -224,12 +209,6 @@ export const STEPS = [
       // The record was written by this very sign-in.
       return kept.record === 'kept' ? { ...kept, record: 'signed-in' } : kept;
     },
-    knownToFail: {
-      401: 'item 10',
-      'store-unavailable': 'item 9',
-      'json-error-503': 'item 10',
-      'unreadable-error': 'item 10',
-    },
   },
   {
     name: 'load more',
@@ -255,12 +234,6 @@ export const STEPS = [
         check: (c) => scrollToText(c.page, c.data.page2[0].title),
       },
     }),
-    knownToFail: {
-      401: 'item 10',
-      'store-unavailable': 'item 9',
-      'json-error-503': 'item 10',
-      'unreadable-error': 'item 10',
-    },
   },
   {
     name: 'a flash in full',
@@ -292,12 +265,6 @@ export const STEPS = [
             .waitFor({ state: 'visible' }),
       },
     }),
-    knownToFail: {
-      401: 'item 10',
-      'store-unavailable': 'item 9',
-      offline: 'item 15',
-      'unreadable-error': 'item 16',
-    },
   },
   {
     name: 'favourite',
@@ -326,7 +293,6 @@ export const STEPS = [
         check: (c) => c.button('Remove from favourites').waitFor({ state: 'visible' }),
       },
     }),
-    knownToFail: { 401: 'item 10', 'store-unavailable': 'item 9', 'unreadable-error': 'item 16' },
   },
   {
     name: 'favourites page',
@@ -360,17 +326,6 @@ export const STEPS = [
         check: (c) => c.shown(c.data.favourites[0].title).waitFor({ state: 'visible' }),
       },
     }),
-    knownToFail: {
-      'html-500': 'item 11',
-      401: 'item 10',
-      'malformed-json': 'item 11',
-      'empty-body': 'item 11',
-      'slow-reply': 'item 11',
-      'connection-reset': 'item 11',
-      'store-unavailable': 'item 9',
-      'json-error-503': 'item 11',
-      'unreadable-error': 'item 11',
-    },
   },
   {
     name: 'terms loading',
@@ -398,7 +353,6 @@ export const STEPS = [
         check: (c) => c.shown(c.data.termsPhrase).waitFor({ state: 'visible' }),
       },
     }),
-    knownToFail: { 401: 'item 10', 'store-unavailable': 'item 9', 'unreadable-error': 'item 16' },
   },
   {
     name: 'terms accept',
@@ -430,17 +384,6 @@ export const STEPS = [
         check: (c) => c.shown(c.data.page1[0].title).waitFor({ state: 'visible' }),
       },
     }),
-    knownToFail: {
-      'html-500': 'item 12',
-      401: 'item 10',
-      'malformed-json': 'item 12',
-      'empty-body': 'item 12',
-      'slow-reply': 'item 12',
-      'connection-reset': 'item 12',
-      offline: 'item 12',
-      'store-unavailable': 'item 9',
-      'unreadable-error': 'item 16',
-    },
   },
   {
     name: 'categories',
@@ -456,11 +399,11 @@ export const STEPS = [
       // The form stays usable: keywords and dates need no categories.
       stays: (c) => c.page.getByPlaceholder('Keyword search').waitFor({ state: 'visible' }),
       'no usable reply': { see: [Texts.formNoReply] },
-      offline: { check: (c) => c.button('Categories').waitFor({ state: 'visible' }) },
+      offline: { check: (c) => c.buttonLike(/^Categories/).waitFor({ state: 'visible' }) },
       'no store': {
         see: [Texts.noStore],
         async check(c) {
-          await c.button('Categories').click();
+          await c.buttonLike(/^Categories/).click();
           await c.page
             .getByRole('checkbox', { name: c.data.categories[0].name, exact: true })
             .waitFor({ state: 'visible' });
@@ -468,14 +411,11 @@ export const STEPS = [
       },
     }),
     knownToFail: {
-      401: 'item 10',
       'html-500': 'categories: no word when they cannot be loaded',
       'malformed-json': 'categories: no word when they cannot be loaded',
       'empty-body': 'categories: no word when they cannot be loaded',
       'slow-reply': 'categories: no word when they cannot be loaded',
       'connection-reset': 'categories: no word when they cannot be loaded',
-      'store-unavailable': 'item 9',
-      'unreadable-error': 'item 16',
     },
   },
   {
@@ -518,14 +458,11 @@ export const STEPS = [
       },
     }),
     knownToFail: {
-      401: 'item 10',
       'html-500': 'search results: a failed search reads as no result',
       'malformed-json': 'search results: a failed search reads as no result',
       'empty-body': 'search results: a failed search reads as no result',
       'slow-reply': 'search results: a failed search reads as no result',
       'connection-reset': 'search results: a failed search reads as no result',
-      'store-unavailable': 'item 9',
-      'unreadable-error': 'item 16',
     },
   },
   {
@@ -554,10 +491,6 @@ export const STEPS = [
       offline: { see: [Texts.offline] },
       'no store': { see: [Texts.noStore, Texts.categoriesSaved] },
     }),
-    knownToFail: {
-      401: 'item 10',
-      'store-unavailable': 'item 9',
-    },
   },
   {
     name: 'sync',
@@ -595,11 +528,6 @@ export const STEPS = [
         'no store': { see: [[Texts.syncNotStored, Texts.noStore]] },
       })(expect);
     },
-    knownToFail: {
-      401: 'item 10',
-      'store-unavailable': 'item 9',
-      'unreadable-error': 'item 16',
-    },
   },
   {
     name: 'sign-out',
@@ -623,8 +551,5 @@ export const STEPS = [
             check: sessionOver,
             record: 'removed',
           },
-    knownToFail: {
-      'store-unavailable': 'item 9',
-    },
   },
 ];

@@ -252,7 +252,7 @@ describe('a sync that fails leaves the offline copy as it was and says so', () =
   it.each([
     {
       name: 'a reply with errors',
-      reply: { status: 401, json: { errors: ['You need to sign in first.'] } },
+      reply: { status: 503, json: { errors: ['The service is busy.'] } },
       message: FAILED_MESSAGES.badReply,
     },
     { name: 'no reply', reply: { drop: true as const }, message: FAILED_MESSAGES.noReply },
