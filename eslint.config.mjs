@@ -1,5 +1,6 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import reactNativeA11y from 'eslint-plugin-react-native-a11y';
 
 // Secrets never reach the console, a notice or an error: nothing named like a token or password, the signed-in
 // record (`user`, `currentUser`), a header set, or the record's secret member names ('access-token', 'client') may
@@ -123,6 +124,23 @@ export default tseslint.config(
     },
   },
   ...floorRules,
+  {
+    // What a screen reader needs: touchables with a role (or a label and a hint), and only the roles, states,
+    // values and actions the platforms know. Runs on the app's views; tests render what they like.
+    files: ['{app,navigation,screens,components}/**/*.tsx'],
+    ignores: ['**/__tests__/**'],
+    plugins: { 'react-native-a11y': reactNativeA11y },
+    rules: {
+      'react-native-a11y/has-valid-accessibility-descriptors': 'error',
+      'react-native-a11y/has-valid-accessibility-role': 'error',
+      'react-native-a11y/has-valid-accessibility-state': 'error',
+      'react-native-a11y/has-valid-accessibility-value': 'error',
+      'react-native-a11y/has-valid-accessibility-actions': 'error',
+      'react-native-a11y/has-valid-accessibility-live-region': 'error',
+      'react-native-a11y/has-valid-important-for-accessibility': 'error',
+      'react-native-a11y/no-nested-touchables': 'error',
+    },
+  },
   {
     // The registry is the one file that imports the screens (the landing screen lives in app/).
     files: ['navigation/screenRegistry.tsx'],

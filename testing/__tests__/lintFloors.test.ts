@@ -145,6 +145,41 @@ const cases: Case[] = [
     source: "export const edge = '#D6D6D6';",
     rejected: false,
   },
+  {
+    name: 'a touchable with neither role nor label',
+    path: 'components/Card.tsx',
+    source:
+      "import { Pressable } from 'react-native';\nexport const C = () => <Pressable onPress={() => {}} />;",
+    rejected: true,
+  },
+  {
+    name: 'a touchable with a role',
+    path: 'components/Card.tsx',
+    source:
+      'import { Pressable } from \'react-native\';\nexport const C = () => <Pressable accessibilityRole="button" accessibilityLabel="Open" onPress={() => {}} />;',
+    rejected: false,
+  },
+  {
+    name: 'a role the platforms do not know',
+    path: 'screens/flashes/Thing.tsx',
+    source:
+      'import { View } from \'react-native\';\nexport const C = () => <View accessibilityRole="buton" />;',
+    rejected: true,
+  },
+  {
+    name: 'a state key the platforms do not know',
+    path: 'app/Thing.tsx',
+    source:
+      "import { View } from 'react-native';\nexport const C = () => <View accessibilityState={{ ticked: true }} />;",
+    rejected: true,
+  },
+  {
+    name: 'a touchable inside a view read as one element',
+    path: 'navigation/Thing.tsx',
+    source:
+      'import { TouchableOpacity, View } from \'react-native\';\nexport const C = () => <View accessible><TouchableOpacity accessibilityRole="button" /></View>;',
+    rejected: true,
+  },
 ];
 
 function lint(rows: readonly Case[]): string[][] {
