@@ -25,7 +25,7 @@ import {
 } from './mapping';
 import { migrate } from './migrations';
 import * as sql from './schema';
-import { keywordWordsOf, SearchRefusedError, storedWordsOf } from './searchText';
+import { keywordWordsOf, SearchRefusedError, searchWordsOf, storedWordsOf } from './searchText';
 import type {
   Content,
   Flash,
@@ -331,15 +331,16 @@ export class FlashStore {
     const end = Math.min(list.length, start + DOWNLOAD_CHUNK);
     for (let i = start; i < end; i++) {
       const flash = fullFlashOf(list[i], `flashes[${i}]`, 'title');
-      const words = storedWordsOf(flash.title, flash.sections);
-      summaries.push(
+      const words = searchWordsOf(flash.title, flash.sections);
+      summaries.push(flash.id, flash.date, flash.title, flash.isFavourite, words.title);
+      details.push(
         flash.id,
         flash.date,
         flash.title,
         flash.isFavourite,
-        storedWordsOf(flash.title),
+        words.flash,
+        flash.categoryIds,
       );
-      details.push(flash.id, flash.date, flash.title, flash.isFavourite, words, flash.categoryIds);
       pushBodyRows(flash.id, flash.sections, body);
       await turn.breathe();
     }

@@ -9,6 +9,8 @@ import {
   type SqlValue,
 } from './driver';
 
+// Parameters go as one array (better-sqlite3 binds its items in order): spreading a 256-row batch's
+// values as arguments cost more than binding them.
 const noParams: readonly SqlValue[] = [];
 
 export function openNodeDriver(filename = ':memory:'): Promise<SqlDriver> {
@@ -25,29 +27,29 @@ export function openNodeDriver(filename = ':memory:'): Promise<SqlDriver> {
       const wrapped: SqlStatement = statement.reader
         ? {
             run: async (params = noParams) => {
-              statement.all(...params);
+              statement.all(params);
             },
-            all: async (params = noParams) => statement.raw(true).all(...params) as SqlValue[][],
+            all: async (params = noParams) => statement.raw(true).all(params) as SqlValue[][],
             // better-sqlite3 resets the statement after the first row.
             first: async (params = noParams) =>
-              statement.raw(true).get(...params) as SqlValue[] | undefined,
+              statement.raw(true).get(params) as SqlValue[] | undefined,
             get: async <R extends SqlRow>(params = noParams) =>
-              statement.raw(false).get(...params) as R | undefined,
+              statement.raw(false).get(params) as R | undefined,
           }
         : {
             run: async (params = noParams) => {
-              statement.run(...params);
+              statement.run(params);
             },
             all: async (params = noParams) => {
-              statement.run(...params);
+              statement.run(params);
               return [];
             },
             first: async (params = noParams) => {
-              statement.run(...params);
+              statement.run(params);
               return undefined;
             },
             get: async (params = noParams) => {
-              statement.run(...params);
+              statement.run(params);
               return undefined;
             },
           };

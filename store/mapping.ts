@@ -39,25 +39,48 @@ export function idAt(value: unknown, path: string): number {
   return value;
 }
 
-function contentOf(value: unknown, path: string): Content {
-  const item = objectAt(value, path);
-  const type = textAt(item.type, `${path}.type`);
-  if (type === 'list') {
-    const bullets = arrayAt(item.data, `${path}.data`);
-    return { type, data: '', list: bullets.map((text, i) => textAt(text, `${path}.data[${i}]`)) };
-  }
-  return { type, data: textAt(item.data, `${path}.data`), list: [] };
+// The checks below name a field only when it fails: a full download checks a few hundred thousand fields, and
+// building each one's path up front cost more than the checks.
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function sectionsAt(sections: unknown, path: string): Section[] {
-  return arrayAt(sections, path).map((value, s) => {
-    const section = objectAt(value, `${path}[${s}]`);
-    const title = textAt(section.title, `${path}[${s}].title`);
-    const contents = arrayAt(section.contents, `${path}[${s}].contents`).map((item, c) =>
-      contentOf(item, `${path}[${s}].contents[${c}]`),
-    );
-    return { title, contents };
-  });
+const contentPath = (sections: string, s: number, c: number) => `${sections}[${s}].contents[${c}]`;
+
+function contentOf(value: unknown, sections: string, s: number, c: number): Content {
+  if (!isObject(value)) throw new InvalidRecordError(contentPath(sections, s, c), 'an object');
+  const type = value.type;
+  if (typeof type !== 'string')
+    throw new InvalidRecordError(`${contentPath(sections, s, c)}.type`, 'a text');
+  const data = value.data;
+  if (type === 'list') {
+    if (!Array.isArray(data))
+      throw new InvalidRecordError(`${contentPath(sections, s, c)}.data`, 'an array');
+    for (let i = 0; i < data.length; i++)
+      if (typeof data[i] !== 'string')
+        throw new InvalidRecordError(`${contentPath(sections, s, c)}.data[${i}]`, 'a text');
+    return { type, data: '', list: data.slice() as string[] };
+  }
+  if (typeof data !== 'string')
+    throw new InvalidRecordError(`${contentPath(sections, s, c)}.data`, 'a text');
+  return { type, data, list: [] };
+}
+
+function sectionsAt(value: unknown, path: string): Section[] {
+  const list = arrayAt(value, path);
+  const sections: Section[] = new Array(list.length);
+  for (let s = 0; s < list.length; s++) {
+    const section = list[s];
+    if (!isObject(section)) throw new InvalidRecordError(`${path}[${s}]`, 'an object');
+    const title = section.title;
+    if (typeof title !== 'string') throw new InvalidRecordError(`${path}[${s}].title`, 'a text');
+    const items = section.contents;
+    if (!Array.isArray(items)) throw new InvalidRecordError(`${path}[${s}].contents`, 'an array');
+    const contents: Content[] = new Array(items.length);
+    for (let c = 0; c < items.length; c++) contents[c] = contentOf(items[c], path, s, c);
+    sections[s] = { title, contents };
+  }
+  return sections;
 }
 
 /**
@@ -102,11 +125,19 @@ export function categoryIdsTextOf(value: unknown): string | null {
 /** A full flash with its sections; `titleKey` is "heading" in the detail reply and "title" in the download. */
 export function fullFlashOf(value: unknown, path: string, titleKey: 'heading' | 'title') {
   const flash = objectAt(value, path);
+  const { id, date, is_favourite: isFavourite } = flash;
+  const title = flash[titleKey];
+  if (typeof id !== 'number' || !Number.isSafeInteger(id))
+    throw new InvalidRecordError(`${path}.id`, 'an integer');
+  if (typeof date !== 'string') throw new InvalidRecordError(`${path}.date`, 'a text');
+  if (typeof title !== 'string') throw new InvalidRecordError(`${path}.${titleKey}`, 'a text');
+  if (typeof isFavourite !== 'string')
+    throw new InvalidRecordError(`${path}.is_favourite`, 'a text');
   return {
-    id: idAt(flash.id, `${path}.id`),
-    date: textAt(flash.date, `${path}.date`),
-    title: textAt(flash[titleKey], `${path}.${titleKey}`),
-    isFavourite: textAt(flash.is_favourite, `${path}.is_favourite`),
+    id,
+    date,
+    title,
+    isFavourite,
     sections: sectionsAt(flash.sections, `${path}.sections`),
     categoryIds: categoryIdsTextOf(flash.category_ids),
   };

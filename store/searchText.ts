@@ -1,7 +1,17 @@
-// What offline search matches: the same words the server's search finds in a flash, so that a search gives the
-// same flashes online and offline. A word is a run of letters, digits and private-use characters, case folded and
-// stripped of diacritics; a keyword matches a flash when one of its words begins with the keyword.
+// What search matches, for the server's keyword index and the offline copy alike, so that a search gives the
+// same flashes online and offline. A word is a run of letters, digits and private-use characters, case folded
+// and stripped of diacritics; a keyword matches a flash when one of its words begins with the keyword.
+// Pure: the server imports this module too, so it must never import anything of the app or of the server.
 import type { Section } from './types';
+
+const ENTITIES: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: ' ',
+};
 
 /** The text an HTML content shows: tags become blanks, the usual entities are decoded, others stay as written. */
 export function htmlToText(html: string): string {
@@ -17,94 +27,243 @@ export function htmlToText(html: string): string {
           ? String.fromCodePoint(code)
           : whole;
       }
-      const named: Record<string, string> = {
-        amp: '&',
-        lt: '<',
-        gt: '>',
-        quot: '"',
-        apos: "'",
-        nbsp: ' ',
-      };
-      return named[lower] ?? whole;
+      return ENTITIES[lower] ?? whole;
     });
 }
 
-const NON_ASCII = /[^\x00-\x7f]/;
-
-function isAsciiWordChar(code: number): boolean {
-  return (code >= 97 && code <= 122) || (code >= 48 && code <= 57);
+/** Case folded, diacritics removed: "É", "é" and "e" + U+0301 all become "e"; "ł", "ø" and "ß" stay. */
+export function foldCase(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/\p{Mn}/gu, '')
+    .toLowerCase();
 }
 
-/** Adds the folded words of `text` to `words`. */
-function addWords(text: string, words: Set<string>): void {
-  if (NON_ASCII.test(text)) {
-    for (const word of text
-      .normalize('NFD')
-      .replace(/\p{Mn}/gu, '')
-      .toLowerCase()
-      .split(/[^\p{L}\p{N}\p{Co}]+/u))
-      if (word !== '') words.add(word);
-    return;
-  }
-  // Plain ASCII, which most flash text is, needs neither normalisation nor Unicode classes; a scan by
-  // character codes is the cheapest way through a full download's megabytes of text.
-  const lower = text.toLowerCase();
-  let start = -1;
-  for (let i = 0; i < lower.length; i++) {
-    if (isAsciiWordChar(lower.charCodeAt(i))) {
-      if (start < 0) start = i;
-    } else if (start >= 0) {
-      words.add(lower.slice(start, i));
-      start = -1;
-    }
-  }
-  if (start >= 0) words.add(lower.slice(start));
-}
-
-/** The distinct folded words of a text, in order of first appearance. */
-export function wordsOf(text: string): string[] {
-  const words = new Set<string>();
-  addWords(text, words);
-  return [...words];
-}
+const SEPARATORS = /[^\p{L}\p{N}\p{Co}]+/u;
 
 /** Each text of a flash that search reads: its title, then per section its title and the texts it shows. */
 function forEachSearchableText(
   title: string,
   sections: readonly Section[],
-  visit: (text: string) => void,
+  visit: (text: string, isHtml: boolean) => void,
 ): void {
-  visit(title);
+  visit(title, false);
   for (const section of sections) {
-    visit(section.title);
+    visit(section.title, false);
     for (const content of section.contents) {
-      if (content.type === 'text') visit(content.data);
-      else if (content.type === 'html') visit(htmlToText(content.data));
-      else if (content.type === 'list') content.list.forEach(visit);
+      if (content.type === 'text') visit(content.data, false);
+      else if (content.type === 'html') visit(content.data, true);
+      else if (content.type === 'list') for (const item of content.list) visit(item, false);
       // Picture addresses and unknown types are not searchable.
     }
   }
 }
 
-/** The searchable text of a flash, its parts one a line. */
+/** The searchable text of a flash, its parts one a line: what the server's keyword index reads. */
 export function searchableTextOf(title: string, sections: readonly Section[]): string {
   const parts: string[] = [];
-  forEachSearchableText(title, sections, (text) => parts.push(text));
+  forEachSearchableText(title, sections, (text, isHtml) =>
+    parts.push(isHtml ? htmlToText(text) : text),
+  );
   return parts.join('\n');
 }
 
+// ASCII letters and digits as the digits 1-36 of a word's number; 0 for every other ASCII character, a separator.
+const ASCII_DIGIT = new Uint8Array(128);
+for (let code = 48; code <= 57; code++) ASCII_DIGIT[code] = code - 47;
+for (let code = 97; code <= 122; code++) ASCII_DIGIT[code] = ASCII_DIGIT[code - 32] = code - 86;
+const LESS_THAN = 60;
+const BASE = 37;
+// 37^10 < 2^53: ten digits make an exact number, so a word of up to twenty is two numbers and no text.
+const DIGITS_PER_NUMBER = 10;
+const NUMBERED_LENGTH = 2 * DIGITS_PER_NUMBER;
+const NUMBERED_WORD = /^[a-z0-9]{1,20}$/;
+
 /**
- * What is stored for matching: each distinct word once, each preceded by a blank. A keyword word matches when
- * `' ' + keyword` occurs in it, which is exactly "some word begins with the keyword", since words hold no blank.
+ * The distinct words of a flash in order of first appearance. A full download holds megabytes of text whose
+ * words are mostly repeats, so a word of ASCII letters and digits is read as the numbers its characters spell,
+ * looked up in an open-addressing table (reused from flash to flash, cleared by bumping a stamp), and its text
+ * only built the first time. Other words (longer, or with other letters) go through a Set.
  */
-export function storedWordsOf(title: string, sections: readonly Section[] = []): string {
-  // One pass over the joined text is cheaper than one per part (~15 % on a full download).
-  let stored = '';
-  for (const word of wordsOf(searchableTextOf(title, sections))) stored += ` ${word}`;
-  return stored;
+class WordTable {
+  words: string[] = [];
+  private others = new Set<string>();
+  private high = new Float64Array(0);
+  private low = new Float64Array(0);
+  private stamps = new Int32Array(0);
+  private stamp = 1;
+  private mask = 0;
+  // The numbers of each numbered word, in order, for growing the table.
+  private wordHigh = new Float64Array(256);
+  private wordLow = new Float64Array(256);
+  private numbered = 0;
+
+  constructor() {
+    this.allocate(512);
+  }
+
+  reset(): void {
+    this.words = [];
+    this.numbered = 0;
+    this.others.clear();
+    if (++this.stamp === 0x7fffffff) this.allocate(this.mask + 1);
+  }
+
+  /** Adds the words of one searchable text; HTML loses its tags and entities first. */
+  addText(text: string, isHtml: boolean): void {
+    if (isHtml && text.includes('&')) {
+      const shown = htmlToText(text);
+      if (!this.addAscii(shown, false)) this.addUnicode(shown);
+    } else if (!this.addAscii(text, isHtml)) {
+      this.addUnicode(isHtml ? htmlToText(text) : text);
+    }
+  }
+
+  private addUnicode(text: string): void {
+    for (const word of foldCase(text).split(SEPARATORS)) {
+      if (word === '') continue;
+      if (NUMBERED_WORD.test(word)) this.addAscii(word, false);
+      else this.addOther(word);
+    }
+  }
+
+  /**
+   * The words of a text that is plain ASCII, which most flash text is: no normalisation, no Unicode classes.
+   * With `skipTags`, each `<...>` counts as a blank, as `htmlToText` makes it. False, leaving the words met so
+   * far (the same first words the full rule finds), at the first other character.
+   */
+  private addAscii(text: string, skipTags: boolean): boolean {
+    const length = text.length;
+    let i = 0;
+    while (i < length) {
+      const code = text.charCodeAt(i);
+      if (code >= 128) return false;
+      let digit = ASCII_DIGIT[code];
+      if (digit === 0) {
+        const close = skipTags && code === LESS_THAN ? text.indexOf('>', i + 1) : -1;
+        i = close >= 0 ? close + 1 : i + 1;
+        continue;
+      }
+      const start = i;
+      const split = start + DIGITS_PER_NUMBER;
+      let high = digit;
+      let low = 0;
+      for (i++; i < length; i++) {
+        const next = text.charCodeAt(i);
+        if (next >= 128) return false;
+        digit = ASCII_DIGIT[next];
+        if (digit === 0) break;
+        if (i < split) high = high * BASE + digit;
+        else low = low * BASE + digit;
+      }
+      if (i - start > NUMBERED_LENGTH) {
+        this.addOther(text.slice(start, i).toLowerCase());
+        continue;
+      }
+      // Looked up here rather than in a method, so that the two numbers stay unboxed.
+      let hash = (high | 0) ^ Math.imul(low | 0, 0x9e3779b1);
+      hash = Math.imul(hash ^ (hash >>> 16), 0x45d9f3b);
+      let slot = (hash ^ (hash >>> 16)) & this.mask;
+      let found = false;
+      while (this.stamps[slot] === this.stamp) {
+        if (this.high[slot] === high && this.low[slot] === low) {
+          found = true;
+          break;
+        }
+        slot = (slot + 1) & this.mask;
+      }
+      if (found) continue;
+      this.stamps[slot] = this.stamp;
+      this.high[slot] = high;
+      this.low[slot] = low;
+      this.words.push(text.slice(start, i).toLowerCase());
+      this.remember(high, low);
+    }
+    return true;
+  }
+
+  private addOther(word: string): void {
+    if (this.others.has(word)) return;
+    this.others.add(word);
+    this.words.push(word);
+  }
+
+  private remember(high: number, low: number): void {
+    if (this.numbered === this.wordHigh.length) {
+      const size = this.numbered * 2;
+      const [wordHigh, wordLow] = [new Float64Array(size), new Float64Array(size)];
+      wordHigh.set(this.wordHigh);
+      wordLow.set(this.wordLow);
+      [this.wordHigh, this.wordLow] = [wordHigh, wordLow];
+    }
+    this.wordHigh[this.numbered] = high;
+    this.wordLow[this.numbered] = low;
+    this.numbered++;
+    if (this.numbered * 2 > this.mask) this.allocate((this.mask + 1) * 2);
+  }
+
+  private allocate(size: number): void {
+    this.high = new Float64Array(size);
+    this.low = new Float64Array(size);
+    this.stamps = new Int32Array(size);
+    this.stamp = 1;
+    this.mask = size - 1;
+    for (let i = 0; i < this.numbered; i++) {
+      const [high, low] = [this.wordHigh[i], this.wordLow[i]];
+      let hash = (high | 0) ^ Math.imul(low | 0, 0x9e3779b1);
+      hash = Math.imul(hash ^ (hash >>> 16), 0x45d9f3b);
+      let slot = (hash ^ (hash >>> 16)) & this.mask;
+      while (this.stamps[slot] === this.stamp) slot = (slot + 1) & this.mask;
+      this.stamps[slot] = this.stamp;
+      this.high[slot] = high;
+      this.low[slot] = low;
+    }
+  }
 }
 
+const table = new WordTable();
+
+/** The distinct folded words of a text, in order of first appearance. */
+export function wordsOf(text: string): string[] {
+  table.reset();
+  table.addText(text, false);
+  return table.words;
+}
+
+/**
+ * What is stored for matching, for the flash's title alone and for the whole flash: each distinct word once,
+ * each preceded by a blank. A keyword word matches when `' ' + keyword` occurs in it, which is exactly "some
+ * word begins with the keyword", since words hold no blank. The title's words come first in the flash's, so
+ * the first is a prefix of the second.
+ */
+export function searchWordsOf(
+  title: string,
+  sections: readonly Section[],
+): { title: string; flash: string } {
+  table.reset();
+  let titleLength = -1;
+  forEachSearchableText(title, sections, (text, isHtml) => {
+    table.addText(text, isHtml);
+    if (titleLength < 0) titleLength = table.words.reduce((sum, word) => sum + 1 + word.length, 0);
+  });
+  const words = table.words;
+  const flash = words.length === 0 ? '' : ` ${words.join(' ')}`;
+  return { title: flash.slice(0, titleLength), flash };
+}
+
+/** The stored words of a flash (or of a title alone, without sections). */
+export function storedWordsOf(title: string, sections: readonly Section[] = []): string {
+  return searchWordsOf(title, sections).flash;
+}
+
+// Lengths in UTF-16 units (`.length`): the keyword text as typed, each word after folding.
 export const KEYWORD_LIMITS = { characters: 500, words: 32, wordLength: 64 } as const;
+
+export const KEYWORD_REFUSALS = {
+  characters: `Keywords can be at most ${KEYWORD_LIMITS.characters} characters long.`,
+  words: `Search for at most ${KEYWORD_LIMITS.words} words at a time.`,
+  wordLength: `Each keyword can be at most ${KEYWORD_LIMITS.wordLength} characters long.`,
+} as const;
 
 export class SearchRefusedError extends Error {
   constructor(message: string) {
@@ -123,11 +282,10 @@ export function keywordWordsOf(
 ): { words: string[]; matchesNothing: boolean } | null {
   if (keywords.trim() === '') return null;
   if (keywords.length > KEYWORD_LIMITS.characters)
-    throw new SearchRefusedError('Keywords can be at most 500 characters long.');
+    throw new SearchRefusedError(KEYWORD_REFUSALS.characters);
   const words = wordsOf(keywords);
-  if (words.length > KEYWORD_LIMITS.words)
-    throw new SearchRefusedError('Search for at most 32 words at a time.');
+  if (words.length > KEYWORD_LIMITS.words) throw new SearchRefusedError(KEYWORD_REFUSALS.words);
   if (words.some((word) => word.length > KEYWORD_LIMITS.wordLength))
-    throw new SearchRefusedError('Each keyword can be at most 64 characters long.');
+    throw new SearchRefusedError(KEYWORD_REFUSALS.wordLength);
   return { words, matchesNothing: words.length === 0 };
 }
