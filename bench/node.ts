@@ -67,7 +67,7 @@ function rowsOf(flashes: readonly FullFlashJson[]) {
  * (256 rows, a remainder in powers of two), each compiled once, in one transaction, straight on better-sqlite3,
  * with no mapping, no checks and no queue. The store over this is what its own work costs.
  */
-function floorReplaceAll(file: string, flashes: readonly FullFlashJson[]): number[] {
+function floorReplacer(file: string, flashes: readonly FullFlashJson[]) {
   const db = new Database(file);
   db.exec(sql.OPEN_PRAGMAS + sql.CREATE_SCHEMA);
   const rows = rowsOf(flashes);
@@ -98,9 +98,7 @@ function floorReplaceAll(file: string, flashes: readonly FullFlashJson[]): numbe
     insert(sql.INSERT_CONTENT, rows.content);
   });
   replace();
-  const times = Array.from({ length: RUNS }, () => time(replace));
-  db.close();
-  return times;
+  return { time: () => time(replace), close: () => db.close() };
 }
 
 /** A database as version 1 of the schema left it, holding `flashes` in full; then the time to open (upgrade) it. */
@@ -175,10 +173,22 @@ export async function replaceAllTimes(
 export async function nodeFigures(): Promise<Figure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'flash-bench-'));
   try {
-    const flashes = buildCatalogue(5000);
+    // As a download hands them over: texts from JSON.parse, not the catalogue's sliced strings.
+    const flashes = JSON.parse(JSON.stringify(buildCatalogue(5000))) as FullFlashJson[];
     const storeFile = join(dir, 'store.db');
-    const storeMs = median(await replaceAllTimes(storeFile, flashes));
-    const floorMs = median(floorReplaceAll(join(dir, 'floor.db'), flashes));
+    // Store and floor take turns, so that a change in the machine's load falls on both alike.
+    const replacing = await storeOn(storeFile);
+    await replacing.replaceAllFlashes(flashes);
+    const floor = floorReplacer(join(dir, 'floor.db'), flashes);
+    const storeTimes: number[] = [];
+    const floorTimes: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      storeTimes.push(await timeAsync(() => replacing.replaceAllFlashes(flashes)));
+      floorTimes.push(floor.time());
+    }
+    floor.close();
+    await replacing.close();
+    const [storeMs, floorMs] = [median(storeTimes), median(floorTimes)];
 
     const upgrades: number[] = [];
     for (let i = 0; i < 3; i++) upgrades.push(await upgradeTime(join(dir, `v1-${i}.db`), flashes));

@@ -149,13 +149,23 @@ export interface BodyRows {
   contents: SqlValue[];
 }
 
+// Anything JSON.stringify would escape: quotes, backslashes, control characters, surrogates (lone ones are
+// escaped; pairs only send the text the slow way).
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+/** The list as JSON.stringify writes it; bullets that need no escaping (nearly all) are joined directly. */
+export function listText(list: readonly string[]): string {
+  for (const item of list) if (NEEDS_ESCAPE.test(item)) return JSON.stringify(list);
+  return `["${list.join('","')}"]`;
+}
+
 export function pushBodyRows(flashId: number, sections: readonly Section[], rows: BodyRows): void {
   for (let s = 0; s < sections.length; s++) {
     const section = sections[s];
     rows.sections.push(flashId, s, section.title);
     for (let c = 0; c < section.contents.length; c++) {
       const content = section.contents[c];
-      const list = content.list.length === 0 ? EMPTY_LIST : JSON.stringify(content.list);
+      const list = content.list.length === 0 ? EMPTY_LIST : listText(content.list);
       rows.contents.push(flashId, s, c, content.type, content.data, list);
     }
   }

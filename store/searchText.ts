@@ -79,24 +79,26 @@ const DIGITS_PER_NUMBER = 10;
 const NUMBERED_LENGTH = 2 * DIGITS_PER_NUMBER;
 const NUMBERED_WORD = /^[a-z0-9]{1,20}$/;
 
+// Words kept from flash to flash (a download's flashes share most of their words); past this, start afresh.
+const VOCABULARY_LIMIT = 1 << 16;
+
 /**
  * The distinct words of a flash in order of first appearance. A full download holds megabytes of text whose
- * words are mostly repeats, so a word of ASCII letters and digits is read as the numbers its characters spell,
- * looked up in an open-addressing table (reused from flash to flash, cleared by bumping a stamp), and its text
- * only built the first time. Other words (longer, or with other letters) go through a Set.
+ * words are mostly repeats, so a word of ASCII letters and digits is read as the numbers its characters spell
+ * and looked up in an open-addressing table; its text is built only the first time the table meets it, and
+ * the table is kept from flash to flash, a stamp telling which words the current flash has already given.
+ * Other words (longer, or with other letters) go through a Set.
  */
 class WordTable {
   words: string[] = [];
   private others = new Set<string>();
+  private texts: (string | undefined)[] = [];
   private high = new Float64Array(0);
   private low = new Float64Array(0);
   private stamps = new Int32Array(0);
   private stamp = 1;
   private mask = 0;
-  // The numbers of each numbered word, in order, for growing the table.
-  private wordHigh = new Float64Array(256);
-  private wordLow = new Float64Array(256);
-  private numbered = 0;
+  private size = 0;
 
   constructor() {
     this.allocate(512);
@@ -104,9 +106,11 @@ class WordTable {
 
   reset(): void {
     this.words = [];
-    this.numbered = 0;
     this.others.clear();
-    if (++this.stamp === 0x7fffffff) this.allocate(this.mask + 1);
+    if (++this.stamp === 0x7fffffff || this.size > VOCABULARY_LIMIT) {
+      this.size = 0;
+      this.allocate(512);
+    }
   }
 
   /** Adds the words of one searchable text; HTML loses its tags and entities first. */
@@ -123,7 +127,10 @@ class WordTable {
     for (const word of foldCase(text).split(SEPARATORS)) {
       if (word === '') continue;
       if (NUMBERED_WORD.test(word)) this.addAscii(word, false);
-      else this.addOther(word);
+      else if (!this.others.has(word)) {
+        this.others.add(word);
+        this.words.push(word);
+      }
     }
   }
 
@@ -157,68 +164,62 @@ class WordTable {
         else low = low * BASE + digit;
       }
       if (i - start > NUMBERED_LENGTH) {
-        this.addOther(text.slice(start, i).toLowerCase());
+        const long = text.slice(start, i).toLowerCase();
+        if (!this.others.has(long)) {
+          this.others.add(long);
+          this.words.push(long);
+        }
         continue;
       }
       // Looked up here rather than in a method, so that the two numbers stay unboxed.
-      let hash = (high | 0) ^ Math.imul(low | 0, 0x9e3779b1);
-      hash = Math.imul(hash ^ (hash >>> 16), 0x45d9f3b);
-      let slot = (hash ^ (hash >>> 16)) & this.mask;
-      let found = false;
-      while (this.stamps[slot] === this.stamp) {
-        if (this.high[slot] === high && this.low[slot] === low) {
-          found = true;
-          break;
-        }
+      let slot = slotOf(high, low, this.mask);
+      let word = this.texts[slot];
+      while (word !== undefined && (this.high[slot] !== high || this.low[slot] !== low)) {
         slot = (slot + 1) & this.mask;
+        word = this.texts[slot];
       }
-      if (found) continue;
+      if (word === undefined) {
+        word = text.slice(start, i).toLowerCase();
+        this.texts[slot] = word;
+        this.high[slot] = high;
+        this.low[slot] = low;
+        this.size++;
+      } else if (this.stamps[slot] === this.stamp) continue;
       this.stamps[slot] = this.stamp;
-      this.high[slot] = high;
-      this.low[slot] = low;
-      this.words.push(text.slice(start, i).toLowerCase());
-      this.remember(high, low);
+      this.words.push(word);
+      if (this.size * 2 > this.mask) this.allocate((this.mask + 1) * 2);
     }
     return true;
   }
 
-  private addOther(word: string): void {
-    if (this.others.has(word)) return;
-    this.others.add(word);
-    this.words.push(word);
-  }
-
-  private remember(high: number, low: number): void {
-    if (this.numbered === this.wordHigh.length) {
-      const size = this.numbered * 2;
-      const [wordHigh, wordLow] = [new Float64Array(size), new Float64Array(size)];
-      wordHigh.set(this.wordHigh);
-      wordLow.set(this.wordLow);
-      [this.wordHigh, this.wordLow] = [wordHigh, wordLow];
+  /** Empty slots, keeping the words held so far. */
+  private allocate(capacity: number): void {
+    const [texts, high, low, stamps] = [this.texts, this.high, this.low, this.stamps];
+    this.texts = new Array<string | undefined>(capacity).fill(undefined);
+    this.high = new Float64Array(capacity);
+    this.low = new Float64Array(capacity);
+    this.stamps = new Int32Array(capacity);
+    this.mask = capacity - 1;
+    if (this.size === 0) {
+      this.stamp = 1;
+      return;
     }
-    this.wordHigh[this.numbered] = high;
-    this.wordLow[this.numbered] = low;
-    this.numbered++;
-    if (this.numbered * 2 > this.mask) this.allocate((this.mask + 1) * 2);
+    texts.forEach((word, old) => {
+      if (word === undefined) return;
+      let slot = slotOf(high[old], low[old], this.mask);
+      while (this.texts[slot] !== undefined) slot = (slot + 1) & this.mask;
+      this.texts[slot] = word;
+      this.high[slot] = high[old];
+      this.low[slot] = low[old];
+      this.stamps[slot] = stamps[old];
+    });
   }
+}
 
-  private allocate(size: number): void {
-    this.high = new Float64Array(size);
-    this.low = new Float64Array(size);
-    this.stamps = new Int32Array(size);
-    this.stamp = 1;
-    this.mask = size - 1;
-    for (let i = 0; i < this.numbered; i++) {
-      const [high, low] = [this.wordHigh[i], this.wordLow[i]];
-      let hash = (high | 0) ^ Math.imul(low | 0, 0x9e3779b1);
-      hash = Math.imul(hash ^ (hash >>> 16), 0x45d9f3b);
-      let slot = (hash ^ (hash >>> 16)) & this.mask;
-      while (this.stamps[slot] === this.stamp) slot = (slot + 1) & this.mask;
-      this.stamps[slot] = this.stamp;
-      this.high[slot] = high;
-      this.low[slot] = low;
-    }
-  }
+function slotOf(high: number, low: number, mask: number): number {
+  let hash = (high | 0) ^ Math.imul(low | 0, 0x9e3779b1);
+  hash = Math.imul(hash ^ (hash >>> 16), 0x45d9f3b);
+  return (hash ^ (hash >>> 16)) & mask;
 }
 
 const table = new WordTable();
