@@ -168,7 +168,8 @@ async function runCase(browser, tools, step, fault) {
   const shownTexts = [];
   const urls = [];
   const dialogs = [];
-  const secrets = new Set([password]);
+  // The member's password, any other the step types, and every token seen on the way.
+  const secrets = new Set([password, ...(step.secrets ?? [])]);
   const held = [];
   let hits = 0;
   let hit;

@@ -5,6 +5,8 @@
 // `offlineAt: 'request'`: the step has no action of its own (its request follows the one before by itself), so
 // its 'offline' case takes the network away as that request leaves, not before.
 //
+// `secrets`: passwords the step types besides the member's own, which must never show anywhere.
+//
 // `knownToFail` marks a fault the app does not survive yet, with what is still to be mended: such a case is run
 // and reported, but does not fail the suite (a marked case that passes says to drop its mark).
 import { scrollToText } from '../listScroll.mjs';
@@ -41,6 +43,8 @@ export const Texts = {
   syncInterrupted: 'The sync was interrupted, please connect to stable internet and try again',
   syncing: 'The safety flashes are being synced to your phone, please wait.',
   noResult: 'No result found. Please try different search terms',
+  feedbackSent: 'Your feedback has been sent.',
+  passwordChanged: 'Your password has been successfully updated.',
   offline: 'No Internet connection. Please try again later',
 };
 
@@ -85,6 +89,10 @@ async function openSettings(c) {
   await c.shown('SETTINGS').click();
   await c.buttonLike(/^Push notification/).waitFor({ state: 'visible' });
 }
+
+const FEEDBACK = 'The gate by hall 3 sticks.';
+// Not a real password of any member: only typed into the form, never accepted (the fault takes the request).
+const NEW_PASSWORD = 'changed-pass-7';
 
 /** A word of the newest flash's title that a search finds it by. */
 const keywordOf = (c) =>
@@ -528,6 +536,62 @@ export const STEPS = [
         'no store': { see: [[Texts.syncNotStored, Texts.noStore]] },
       })(expect);
     },
+  },
+  {
+    name: 'feedback',
+    requires: [...LIST, registered('screens/feedback/FeedbackScreen')],
+    account: 'demo@example.com',
+    signedIn: true,
+    matches: (request) =>
+      request.method() === 'POST' && new URL(request.url()).pathname === '/api/v1/feedbacks.json',
+    async prelude(c) {
+      await signedInAndListed(c);
+      await c.button('Menu').click();
+      await c.shown('FEEDBACK').click();
+      const field = c.page.getByPlaceholder('Please enter your feedback...');
+      await field.waitFor({ state: 'visible' });
+      await field.fill(FEEDBACK);
+    },
+    action: (c) => c.button('SUBMIT').click(),
+    stored: (c) => c.data.page1,
+    outcome: outcomes({
+      async stays(c, expect) {
+        if (expect === 'no store' || expect === 'server message' || expect === 'unreadable error')
+          return;
+        const typed = await c.page.getByPlaceholder('Please enter your feedback...').inputValue();
+        if (typed !== FEEDBACK) throw new Error('the feedback typed was lost');
+      },
+      'no usable reply': { see: [Texts.formNoReply] },
+      offline: { see: [Texts.offline] },
+      'no store': { see: [Texts.feedbackSent] },
+    }),
+  },
+  {
+    name: 'change password',
+    requires: [...SETTINGS, registered('screens/account/ChangePasswordScreen')],
+    account: 'demo@example.com',
+    signedIn: true,
+    secrets: [NEW_PASSWORD],
+    matches: (request) =>
+      request.method() === 'PUT' &&
+      new URL(request.url()).pathname === '/api/v1/auth/password.json',
+    async prelude(c) {
+      await openSettings(c);
+      await c.button('Change password').click();
+      await c.page.getByLabel('New Password', { exact: true }).fill(NEW_PASSWORD);
+      await c.page.getByLabel('Confirm Password', { exact: true }).fill(NEW_PASSWORD);
+    },
+    action: (c) => c.button('SAVE').click(),
+    stored: (c) => c.data.page1,
+    outcome: outcomes({
+      stays: (c, expect) =>
+        expect === 'no usable reply' || expect === 'offline'
+          ? c.page.getByLabel('New Password', { exact: true }).waitFor({ state: 'visible' })
+          : null,
+      'no usable reply': { see: [Texts.formNoReply] },
+      offline: { see: [Texts.offline] },
+      'no store': { see: [Texts.passwordChanged] },
+    }),
   },
   {
     name: 'sign-out',

@@ -1,6 +1,7 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { changePassword as sendPasswordChange } from '@/api/passwords';
+import { tellFailure } from '@/api/result';
 import { useScreenState } from '@/hooks/useScreenState';
 import type { DrawerStackParamList } from '@/navigation/routes';
 import { checkConnectivity, setIsConnected } from '@/services/Connectivity';
@@ -67,8 +68,11 @@ export function useChangePassword(navigation: Navigation) {
       passwordConfirmation: confirmPassword,
     });
     update({ isLoading: false });
-    // No reply: stay with the fields as they were.
-    if (!result.ok) return;
+    // No reply (said here): stay with the fields as they were.
+    if (!result.ok) {
+      tellFailure(result);
+      return;
+    }
 
     // Accepted or refused (its messages already shown), the screen closes.
     if (result.value.message !== null) showToast(result.value.message, CHANGED_MESSAGE_MS);

@@ -1,6 +1,7 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { signUp } from '@/api/auth';
+import { tellFailure } from '@/api/result';
 import { useScreenState } from '@/hooks/useScreenState';
 import { goToHome } from '@/navigation/NavigationResets';
 import { Routes, type LoginStackParamList } from '@/navigation/routes';
@@ -67,6 +68,7 @@ export function useCreateAccount(navigation: Navigation, shouldGoBack: boolean) 
     // Refused (the server's messages are on screen) or no reply: stay, values kept.
     if (!result.ok) {
       update({ isLoading: false });
+      tellFailure(result);
       return;
     }
 

@@ -1,6 +1,7 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { requestPasswordReset } from '@/api/passwords';
+import { tellFailure } from '@/api/result';
 import { useScreenState } from '@/hooks/useScreenState';
 import type { LoginStackParamList } from '@/navigation/routes';
 import { checkConnectivity, setIsConnected } from '@/services/Connectivity';
@@ -47,6 +48,7 @@ export function useForgotPassword(navigation: Navigation) {
     // Refused (the server's messages are on screen) or no reply: stay with the address, to try again.
     if (!result.ok) {
       update({ isLoading: false });
+      tellFailure(result);
       return;
     }
 

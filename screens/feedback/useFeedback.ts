@@ -2,6 +2,7 @@ import type { DrawerNavigationProp } from '@react-navigation/drawer';
 import { useEffect } from 'react';
 
 import { sendFeedback } from '@/api/feedback';
+import { tellFailure } from '@/api/result';
 import { useScreenState } from '@/hooks/useScreenState';
 import type { DrawerParamList } from '@/navigation/routes';
 import { checkConnectivity, setIsConnected } from '@/services/Connectivity';
@@ -55,8 +56,11 @@ export function useFeedback(navigation: Navigation) {
 
     const result = await sendFeedback(feedBack);
     update({ isLoading: false });
-    // Refused or no reply: the text stays, and SUBMIT sends it again.
-    if (!result.ok) return;
+    // Refused or no reply (said here): the text stays, and SUBMIT sends it again.
+    if (!result.ok) {
+      tellFailure(result);
+      return;
+    }
 
     showToast(FEEDBACK_SENT_MESSAGE, 3000);
     // Back from a drawer page is the drawer's first page, the flash list.

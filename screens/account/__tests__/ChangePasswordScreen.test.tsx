@@ -6,6 +6,7 @@ import { tokenHeadersOf } from '@/testing/factories';
 import { appHeaders, type StubReply } from '@/testing/httpStub';
 import { watchNotices } from '@/testing/notices';
 import { focusedPath, installHttpStub, renderApp, resetDevice } from '@/testing/renderApp';
+import { NO_USABLE_REPLY_MESSAGE } from '@/api/result';
 
 jest.mock('@react-native-async-storage/async-storage', () => require('@/testing/asyncStorageMock'));
 jest.mock('expo-notifications', () => require('@/testing/expoNotificationsMock'));
@@ -116,7 +117,7 @@ describe('a change that is not sent or gets no reply', () => {
       confirmPassword: 'secret123',
       reply: { drop: true },
       alerts: [],
-      toasts: [],
+      toasts: [{ text: NO_USABLE_REPLY_MESSAGE, ms: 4000 }],
       requests: 1,
     },
     {
@@ -125,7 +126,7 @@ describe('a change that is not sent or gets no reply', () => {
       confirmPassword: 'secret123',
       reply: { status: 204 },
       alerts: [],
-      toasts: [],
+      toasts: [{ text: NO_USABLE_REPLY_MESSAGE, ms: 4000 }],
       requests: 1,
     },
   ])('$name', async ({ newPassword, confirmPassword, probe, reply, alerts, toasts, requests }) => {

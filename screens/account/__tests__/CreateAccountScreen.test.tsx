@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { appHeaders, type StubReply } from '@/testing/httpStub';
 import { watchNotices } from '@/testing/notices';
+import { NO_USABLE_REPLY_MESSAGE } from '@/api/result';
 import {
   focusedRoute,
   installHttpStub,
@@ -164,7 +165,7 @@ describe('a registration that does not go through', () => {
       password: 'secret123',
       again: 'secret123',
       reply: { drop: true },
-      toasts: [],
+      toasts: [{ text: NO_USABLE_REPLY_MESSAGE, ms: 4000 }],
       alerts: [],
       requests: 1,
     },
@@ -174,7 +175,7 @@ describe('a registration that does not go through', () => {
       password: 'secret123',
       again: 'secret123',
       reply: { status: 502, text: '<html>Bad gateway</html>' },
-      toasts: [],
+      toasts: [{ text: NO_USABLE_REPLY_MESSAGE, ms: 4000 }],
       alerts: [],
       requests: 1,
     },

@@ -5,6 +5,7 @@ import { makeUser } from '@/testing/factories';
 import { appHeaders, stubSettings, type StubReply } from '@/testing/httpStub';
 import { watchNotices } from '@/testing/notices';
 import { installHttpStub, renderApp, resetDevice, stacksAlongFocus } from '@/testing/renderApp';
+import { NO_USABLE_REPLY_MESSAGE } from '@/api/result';
 
 jest.mock('@react-native-async-storage/async-storage', () => require('@/testing/asyncStorageMock'));
 jest.mock('expo-notifications', () => require('@/testing/expoNotificationsMock'));
@@ -101,7 +102,7 @@ describe('a reset request that does not go through', () => {
       name: 'no reply',
       email: 'someone@example.com',
       reply: { drop: true },
-      toasts: [],
+      toasts: [{ text: NO_USABLE_REPLY_MESSAGE, ms: 4000 }],
       alerts: [],
       requests: 1,
     },

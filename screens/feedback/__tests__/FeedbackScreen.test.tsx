@@ -6,6 +6,7 @@ import { appHeaders, type StubReply } from '@/testing/httpStub';
 import { watchNotices } from '@/testing/notices';
 import { focusedPath, installHttpStub, renderApp, resetDevice } from '@/testing/renderApp';
 import { cutToLimit } from '../useFeedback';
+import { NO_USABLE_REPLY_MESSAGE } from '@/api/result';
 
 jest.mock('@react-native-async-storage/async-storage', () => require('@/testing/asyncStorageMock'));
 jest.mock('expo-notifications', () => require('@/testing/expoNotificationsMock'));
@@ -89,7 +90,13 @@ describe('feedback that is not sent or not taken', () => {
       toasts: [{ text: 'The service is down for maintenance.', ms: 5000 }],
       requests: 1,
     },
-    { name: 'no reply', text: 'The gate sticks.', reply: { drop: true }, toasts: [], requests: 1 },
+    {
+      name: 'no reply',
+      text: 'The gate sticks.',
+      reply: { drop: true },
+      toasts: [{ text: NO_USABLE_REPLY_MESSAGE, ms: 4000 }],
+      requests: 1,
+    },
   ])('$name: stays with the text', async ({ text, probe, reply, toasts, requests }) => {
     if (probe) stub.route('GET /probe', probe);
     if (reply) stub.route(FEEDBACK, reply);
