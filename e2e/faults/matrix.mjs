@@ -297,7 +297,11 @@ async function runCase(browser, tools, step, fault) {
       );
     }
     const offlineFirst = fault.offline && step.offlineAt !== 'request';
-    if (offlineFirst) await context.setOffline(true);
+    // The web build fetches the screens' code in the background after start; an installed app has it.
+    if (offlineFirst) {
+      await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
+      await context.setOffline(true);
+    }
     await step.action(c);
     if (!fault.noStore && !offlineFirst)
       await Promise.race([
