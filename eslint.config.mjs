@@ -34,6 +34,11 @@ const NO_RAW_ACCESS = ban(
   '^@/services/(ApiService|keys)$',
   'Screens and hooks reach the server through api/ and stored values through named services.',
 );
+// The whole icon sets weigh hundreds of kilobytes each and load only when first drawn (so not offline).
+const NO_ICON_SETS = ban(
+  '^@expo/vector-icons(?!/createIconSet$)',
+  'Draw icons with Icon or MaterialIcon from "@/components/Icon" (scripts/icon-fonts.mjs adds a glyph).',
+);
 const NO_STORE_INTERNALS = ban(
   '^@/store/(?!types$)',
   'Use the store through "@/store" and its domain types through "@/store/types".',
@@ -93,6 +98,7 @@ const floorRules = FLOORS.flatMap((floor) =>
           patterns: [
             climbsOut(depth),
             ...floorBans[floor],
+            NO_ICON_SETS,
             ...(floor === 'app' ? [] : [NO_APP]),
             // Within screens/ a folder may use another's hook, never its screen.
             floor === 'screens'

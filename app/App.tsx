@@ -8,17 +8,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NoticeHost } from './NoticeHost';
 import { registerBoldWeightFace } from '@/theme/boldWeightFace';
-import { boldFontFile, FontFamilies, fontFiles } from '@/theme';
+import { boldFontFile, FontFamilies } from '@/theme';
 import { RootStack } from '@/navigation/RootStack';
 import { SplashOverlay } from './SplashOverlay';
-import { preloadScreens } from './preloadScreens';
+import { afterFirstDraw, FIRST_DRAW_FONTS } from './startupLoading';
 
 import { openFlashStore } from '@/store';
 
 registerBoldWeightFace(FontFamilies.regular, boldFontFile);
 
 export default function App() {
-  const [areFontsLoaded, fontError] = useFonts(fontFiles);
+  const [areFontsLoaded, fontError] = useFonts(FIRST_DRAW_FONTS);
 
   useEffect(() => {
     if (fontError) console.warn('Fonts not loaded; system fonts stand in.', fontError.message);
@@ -34,7 +34,7 @@ export default function App() {
   // Text drawn before its font arrives would jump once it does; a failed load falls back to system fonts.
   const isReady = areFontsLoaded || Boolean(fontError);
   useEffect(() => {
-    if (isReady) preloadScreens();
+    if (isReady) afterFirstDraw();
   }, [isReady]);
   if (!isReady) return null;
 

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcon } from './Icon';
 
 import { HEADER_ICON_SIZE, NavColors } from '@/theme';
 import { HeaderIconButton } from './HeaderButtons';
@@ -7,7 +7,7 @@ import { HeaderIconButton } from './HeaderButtons';
 export function FontScaleButton({ onPress }: { onPress: () => void }) {
   return (
     <HeaderIconButton label="Font size" onPress={onPress}>
-      <MaterialIcons name="format-size" size={HEADER_ICON_SIZE} color={NavColors.headerTint} />
+      <MaterialIcon name="format-size" size={HEADER_ICON_SIZE} color={NavColors.headerTint} />
     </HeaderIconButton>
   );
 }

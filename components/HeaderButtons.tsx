@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from './Icon';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -29,7 +29,7 @@ export function HeaderIconButton({ label, onPress, children }: IconButtonProps) 
 export function MenuButton({ onPress, tintColor }: { onPress: () => void; tintColor?: string }) {
   return (
     <HeaderIconButton label="Menu" onPress={onPress}>
-      <Ionicons name="menu" size={HEADER_ICON_SIZE} color={tintColor ?? NavColors.headerTint} />
+      <Icon name="menu" size={HEADER_ICON_SIZE} color={tintColor ?? NavColors.headerTint} />
     </HeaderIconButton>
   );
 }
@@ -44,11 +44,7 @@ export function BackArrowButton({
 }) {
   return (
     <HeaderIconButton label="Back" onPress={onPress}>
-      <Ionicons
-        name="arrow-back"
-        size={HEADER_ICON_SIZE}
-        color={tintColor ?? NavColors.headerTint}
-      />
+      <Icon name="arrow-back" size={HEADER_ICON_SIZE} color={tintColor ?? NavColors.headerTint} />
     </HeaderIconButton>
   );
 }

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from './Icon';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors, FLASH_FONT } from '@/theme';
@@ -23,7 +23,7 @@ export function SearchSummaryRow({ keywords, dateRange, categories, onPress, sty
       onPress={onPress}
       style={[styles.row, style]}
     >
-      <Ionicons name="search" size={20} color={Colors.muted} />
+      <Icon name="search" size={20} color={Colors.muted} />
       <View style={styles.texts}>
         <Text style={styles.keywords} numberOfLines={1} ellipsizeMode="tail">
           {keywords}

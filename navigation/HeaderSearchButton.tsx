@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '@/components/Icon';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 
 import { HeaderIconButton } from '@/components/HeaderButtons';
@@ -10,7 +10,7 @@ export function HeaderSearchButton({ tintColor }: { tintColor?: string }) {
   const navigation = useNavigation<NavigationProp<DrawerStackParamList>>();
   return (
     <HeaderIconButton label="Search" onPress={() => navigation.navigate(Routes.SearchFlashes)}>
-      <Ionicons
+      <Icon
         name="search"
         size={HEADER_ICON_SIZE - 3}
         color={tintColor ?? NavColors.headerTint}

@@ -2,7 +2,6 @@ import {
   RobotoCondensed_400Regular,
   RobotoCondensed_700Bold,
 } from '@expo-google-fonts/roboto-condensed';
-import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { Platform, type TextStyle } from 'react-native';
 
 /**
@@ -20,10 +19,6 @@ export const FLASH_FONT = FontFamilies.regular;
 export const fontFiles = {
   [FontFamilies.regular]: RobotoCondensed_400Regular,
   [FontFamilies.bold]: RobotoCondensed_700Bold,
-  // Every icon family the app draws, loaded up front with the text faces: the bars never show empty buttons,
-  // and a screen opened offline finds its icons already there instead of fetching them.
-  ...Ionicons.font,
-  ...MaterialIcons.font,
 };
 
 /** The bold face, for registering it as weight 700 of the regular family where the platform can. */

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '@/components/Icon';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { memo, useMemo } from 'react';
@@ -45,7 +45,7 @@ export function FlashDetailScreen() {
           hitSlop={8}
           style={styles.headerButton}
         >
-          <Ionicons name="arrow-back" size={HEADER_ICON_SIZE} color={NavColors.headerTint} />
+          <Icon name="arrow-back" size={HEADER_ICON_SIZE} color={NavColors.headerTint} />
         </Pressable>
         <Text
           style={[styles.headerTitle, boldFlashFace()]}
@@ -64,7 +64,7 @@ export function FlashDetailScreen() {
             hitSlop={8}
             style={[styles.headerButton, !hasFlash && styles.inactive]}
           >
-            <Ionicons
+            <Icon
               name={isFavourite ? 'bookmark' : 'bookmark-outline'}
               size={24}
               color={NavColors.headerTint}
@@ -96,7 +96,7 @@ export function FlashDetailScreen() {
                   hitSlop={8}
                   style={styles.share}
                 >
-                  <Ionicons
+                  <Icon
                     name="share-social-outline"
                     size={state.bodySize}
                     color={Colors.flashText}

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '@/components/Icon';
 import { Image } from 'expo-image';
 import { useCallback } from 'react';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -62,7 +62,7 @@ export function ImageViewerModal({ visible, images, initialIndex, onClose }: Pro
             hitSlop={12}
             style={styles.close}
           >
-            <Ionicons name="close" size={30} color={Colors.white} />
+            <Icon name="close" size={30} color={Colors.white} />
           </Pressable>
         </View>
       </GestureHandlerRootView>

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '@/components/Icon';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -34,7 +34,7 @@ export function SearchScreen() {
 
       <KeyboardAwareScrollView style={styles.form} keyboardShouldPersistTaps="handled">
         <View style={styles.keywordRow}>
-          <Ionicons name="search" size={20} color={Colors.muted} />
+          <Icon name="search" size={20} color={Colors.muted} />
           <TextInput
             style={styles.keywordInput}
             value={state.keywords}
@@ -54,7 +54,7 @@ export function SearchScreen() {
               onPress={search.resetFieldText}
               hitSlop={8}
             >
-              <Ionicons name="close-circle" size={20} color={Colors.muted} />
+              <Icon name="close-circle" size={20} color={Colors.muted} />
             </Pressable>
           ) : null}
         </View>
@@ -92,7 +92,7 @@ export function SearchScreen() {
           <Text style={styles.value} numberOfLines={1}>
             {state.categories || 'All'}
           </Text>
-          <Ionicons name="chevron-forward" size={18} color={Colors.muted} aria-hidden />
+          <Icon name="chevron-forward" size={18} color={Colors.muted} aria-hidden />
         </Pressable>
       </KeyboardAwareScrollView>
 
@@ -114,7 +114,7 @@ export function SearchScreen() {
                 style={styles.selectorLine}
               >
                 <Text style={styles.selectorName}>{item.name}</Text>
-                {item.marked ? <Ionicons name="checkmark" size={20} color={Colors.accent} /> : null}
+                {item.marked ? <Icon name="checkmark" size={20} color={Colors.accent} /> : null}
               </Pressable>
             ))}
           </ScrollView>

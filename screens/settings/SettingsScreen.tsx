@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '@/components/Icon';
 import {
   ActivityIndicator,
   Pressable,
@@ -86,7 +86,7 @@ function SelectorLine({
     >
       <Text style={styles.lineText}>{name}</Text>
       {marked ? (
-        <Ionicons name="checkmark" size={22} color={Colors.accent} testID={`ticked-${name}`} />
+        <Icon name="checkmark" size={22} color={Colors.accent} testID={`ticked-${name}`} />
       ) : null}
     </Pressable>
   );

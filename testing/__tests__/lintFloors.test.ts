@@ -8,6 +8,24 @@ type Case = { name: string; path: string; source: string; rejected: boolean };
 // Each row lints one import as if written in `path`; the accepted rows show the rule is not simply rejecting all.
 const cases: Case[] = [
   {
+    name: 'a screen drawing a whole icon set',
+    path: 'screens/search/SearchScreen.tsx',
+    source: "import { Ionicons } from '@expo/vector-icons';",
+    rejected: true,
+  },
+  {
+    name: 'a component taking one icon set by its own path',
+    path: 'components/Card.tsx',
+    source: "import MaterialIcons from '@expo/vector-icons/MaterialIcons';",
+    rejected: true,
+  },
+  {
+    name: 'the icon component building its cut-down sets',
+    path: 'components/Icon.tsx',
+    source: "import createIconSet from '@expo/vector-icons/createIconSet';",
+    rejected: false,
+  },
+  {
     name: 'a component reaching storage',
     path: 'components/Card.tsx',
     source: "import { getItem } from '@/services/keys';",
