@@ -18,4 +18,28 @@ config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${createHash('sha25
   .digest('hex')
   .slice(0, 16)}`;
 
+// In the browser, two modules stand in for packages whose web builds do nothing there but bring Reanimated (a fifth
+// of the start-up script) with them: the keyboard controller, and gesture-handler's link to Reanimated, which the
+// image viewer's code fills in when it arrives (see services/gestureReanimated.web.ts).
+const path = require('node:path');
+const webStandIns = [
+  {
+    matches: (name) => name === 'react-native-keyboard-controller',
+    file: path.join(__dirname, 'services/web/keyboardController.tsx'),
+  },
+  {
+    matches: (name, origin) =>
+      /[\\/]react-native-gesture-handler[\\/]/.test(origin) && /\/reanimatedWrapper$/.test(name),
+    file: path.join(__dirname, 'services/gestureReanimated.web.ts'),
+  },
+];
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web') {
+    const standIn = webStandIns.find((s) => s.matches(moduleName, context.originModulePath));
+    if (standIn) return { type: 'sourceFile', filePath: standIn.file };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

@@ -1,6 +1,7 @@
 import { loadAsync } from 'expo-font';
 
 import { iconFontFiles } from '@/assets/fonts';
+import { preloadHtmlView } from '@/components/HtmlView';
 import { preloadLazyScreens } from '@/navigation/lazyScreen';
 import { fontFiles } from '@/theme';
 
@@ -13,8 +14,9 @@ export const FIRST_DRAW_FONTS = iconFontFiles;
 let hasStarted = false;
 
 /**
- * Once the first screen is drawn: the text faces, and the code of the screens not shown yet (one file at a time),
- * so a screen opened later, offline too, is there at once. No timer: this must also run while timers wait.
+ * Once the first screen is drawn: the text faces, and the code of the screens not shown yet (one file at a time)
+ * and of the HTML renderer, so a screen opened later, offline too, is there at once. No timer: this must also run
+ * while timers wait.
  */
 export function afterFirstDraw(): void {
   if (hasStarted) return;
@@ -22,5 +24,7 @@ export function afterFirstDraw(): void {
   loadAsync(fontFiles).catch((error: unknown) =>
     console.warn('Text faces not loaded; system fonts stand in.', error),
   );
-  void preloadLazyScreens();
+  preloadLazyScreens()
+    .then(preloadHtmlView)
+    .catch(() => undefined);
 }

@@ -5,6 +5,7 @@ import { serverFigures } from './server';
 import { serverLoadFigures } from './serverLoad';
 import { syncFigures, webSyncFigures } from './sync';
 import { webFigures } from './web';
+import { webAppFigures } from './webApp';
 
 function print(figure: Figure): void {
   const digits = figure.unit === 'bytes' ? 0 : figure.unit === '' ? 3 : figure.value < 10 ? 2 : 1;
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
   for (const figure of await serverFigures()) print(figure);
   for (const figure of await serverLoadFigures()) print(figure);
   for (const figure of await webFigures({ compare })) print(figure);
+  for (const figure of await webAppFigures()) print(figure);
   for (const figure of [...(await syncFigures()), ...(await webSyncFigures())]) print(figure);
 }
 

@@ -1,64 +1,79 @@
-import RenderHTML, { defaultSystemFonts, isDomElement } from '@native-html/render';
-import type {
-  MixedStyleDeclaration,
-  MixedStyleRecord,
-  Node,
-  RenderersProps,
-} from '@native-html/render';
-import { memo, useMemo } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { memo, useEffect, useState, type ComponentType } from 'react';
+import { Text } from 'react-native';
 
-import { FLASH_FONT } from '@/theme';
+import type { HtmlViewProps } from './HtmlRenderer';
 
-// A fontFamily in the tag styles is dropped by the renderer unless the font is listed here.
-const SYSTEM_FONTS = [...defaultSystemFonts, FLASH_FONT];
+export type { HtmlViewProps } from './HtmlRenderer';
 
-const WEB_SOURCE = /^https?:\/\//i;
+type Renderer = ComponentType<HtmlViewProps>;
 
-/** Embedded pictures are fetched only from web addresses; anything else is left out of the tree. */
-export function ignoreDomNode(node: Node): boolean {
-  if (!isDomElement(node) || node.name !== 'img') return false;
-  return !WEB_SOURCE.test((node.attribs.src ?? '').trim());
+let renderer: Renderer | null = null;
+let loading: Promise<Renderer> | null = null;
+
+/**
+ * Fetches the HTML renderer's code (a large library that only the terms and a flash in full need; the web build
+ * keeps it in a file of its own). `HtmlView` calls it when first drawn; the app calls it ahead of time.
+ */
+export function preloadHtmlView(): Promise<Renderer> {
+  if (renderer) return Promise.resolve(renderer);
+  loading ??= import('./HtmlRenderer').then(
+    (module) => (renderer = module.HtmlRenderer),
+    (error: unknown) => {
+      // Forgotten, so that the next drawing fetches it again.
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
 }
 
-export type HtmlViewProps = {
-  html: string;
-  /** A tapped link; required, since without it the renderer opens every href itself, javascript: included. */
-  onLinkPress: (href: string) => void;
-  /** One style per tag; keep the object stable between renders. */
-  tagsStyles: MixedStyleRecord;
-  baseStyle?: MixedStyleDeclaration;
-  /** Width available to the text; the window width less `horizontalInset` when not given. */
-  contentWidth?: number;
-  horizontalInset?: number;
+const ENTITIES: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: ' ',
 };
 
-function HtmlViewImpl({
-  html,
-  tagsStyles,
-  baseStyle,
-  contentWidth,
-  horizontalInset = 0,
-  onLinkPress,
-}: HtmlViewProps) {
-  const { width } = useWindowDimensions();
-  const source = useMemo(() => ({ html }), [html]);
-  const renderersProps = useMemo<Partial<RenderersProps>>(
-    () => ({ a: { onPress: (_event, href) => onLinkPress(href) } }),
-    [onLinkPress],
-  );
-  return (
-    <RenderHTML
-      source={source}
-      contentWidth={contentWidth ?? Math.max(0, width - horizontalInset)}
-      tagsStyles={tagsStyles}
-      baseStyle={baseStyle}
-      systemFonts={SYSTEM_FONTS}
-      renderersProps={renderersProps}
-      ignoreDomNode={ignoreDomNode}
-    />
-  );
+/** The words of the HTML without its tags, for when the renderer cannot be fetched. */
+export function plainTextOf(html: string): string {
+  return html
+    .replace(/<(br|\/p|\/div|\/li|\/h\d)\b[^>]*>/gi, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(#\d+|[a-z]+);/gi, (entity, name: string) =>
+      name.startsWith('#')
+        ? String.fromCodePoint(Number(name.slice(1)))
+        : (ENTITIES[name.toLowerCase()] ?? entity),
+    )
+    .replace(/\n{2,}/g, '\n')
+    .trim();
 }
 
-export const HtmlView = memo(HtmlViewImpl);
-export default HtmlView;
+function HtmlViewShell(props: HtmlViewProps) {
+  const [Loaded, setLoaded] = useState<Renderer | null>(() => renderer);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    if (Loaded) return;
+    let isCurrent = true;
+    preloadHtmlView().then(
+      (loaded) => {
+        if (isCurrent) setLoaded(() => loaded);
+      },
+      (error: unknown) => {
+        console.warn('HTML renderer not loaded; the text is shown without its markup.', error);
+        if (isCurrent) setFailed(true);
+      },
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, [Loaded]);
+
+  if (Loaded) return <Loaded {...props} />;
+  return failed ? <Text>{plainTextOf(props.html)}</Text> : null;
+}
+
+/** A small subset of HTML drawn with one style per tag (see HtmlRenderer for the props). */
+export const HtmlView = memo(HtmlViewShell);

@@ -3,7 +3,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
 import { openExternalLink } from '@/services/externalLinks';
-import { HtmlView, ignoreDomNode } from '../HtmlView';
+import { ignoreDomNode } from '../HtmlRenderer';
+import { HtmlView, plainTextOf } from '../HtmlView';
 
 const openLink = (href: string) => void openExternalLink(href);
 
@@ -67,4 +68,26 @@ it.each([
 
 it('keeps every other element', () => {
   expect(ignoreDomNode(new Element('p', {}))).toBe(false);
+});
+
+describe('without the renderer', () => {
+  it.each([
+    {
+      name: 'tags dropped, paragraphs on lines',
+      html: '<p>One <b>bold</b></p><p>Two</p>',
+      text: 'One bold\nTwo',
+    },
+    {
+      name: 'entities read',
+      html: 'Fish &amp; chips &lt;3&#33; &nbsp;&copy;',
+      text: 'Fish & chips <3!  &copy;',
+    },
+    {
+      name: 'breaks and list items',
+      html: '<ul><li>a</li><li>b</li></ul>x<br/>y',
+      text: 'a\nb\nx\ny',
+    },
+  ])('its words still read: $name', ({ html, text }) => {
+    expect(plainTextOf(html)).toBe(text);
+  });
 });
