@@ -11,5 +11,7 @@ export function provideReanimatedToGestures(module: ReanimatedModule): void {
   // The handler calls it on a gesture's state change; a module namespace cannot take it, so it goes on a copy.
   Reanimated = module.setGestureState
     ? module
-    : Object.assign(Object.create(module) as ReanimatedModule, { setGestureState: () => undefined });
+    : Object.assign(Object.create(module) as ReanimatedModule, {
+        setGestureState: () => undefined,
+      });
 }
