@@ -79,8 +79,9 @@ const DIGITS_PER_NUMBER = 10;
 const NUMBERED_LENGTH = 2 * DIGITS_PER_NUMBER;
 const NUMBERED_WORD = /^[a-z0-9]{1,20}$/;
 
-// Words kept from flash to flash (a download's flashes share most of their words); past this, start afresh.
-const VOCABULARY_LIMIT = 1 << 16;
+// Words kept from flash to flash (a download's flashes share most of their words); past this many the table starts
+// afresh, so that what it keeps after a download stays under a megabyte.
+const VOCABULARY_LIMIT = 1 << 13;
 
 /**
  * The distinct words of a flash in order of first appearance. A full download holds megabytes of text whose

@@ -96,12 +96,13 @@ describe('the words of a flash', () => {
   it('keeps every one of thousands of distinct words, and none from the flash before', () => {
     // Some share their first ten or twenty characters, where a word's number is split in two.
     const many = Array.from(
-      { length: 3000 },
+      { length: 10000 },
       (_, i) => `${['w', 'abcdefghij', 'abcdefghijklmnopqrs'][i % 3]}${i.toString(36)}`,
     );
     const first = searchWordsOf(many.join(' '), []);
     expect(first.flash).toBe(stored(many));
     expect(searchWordsOf(`${many[5]} new`, []).flash).toBe(stored([many[5], 'new']));
+    expect(searchWordsOf('other new NEW', []).flash).toBe(' other new');
   });
 
   // A fixed stream of texts built from characters chosen to break the scan: ASCII letters in both cases,
