@@ -50,3 +50,13 @@ it.each(['index.ts', 'store/index.ts'])(
     expect(graph.packages).not.toContain('better-sqlite3');
   },
 );
+
+it('lets the server reach the store only through its pure search rule', () => {
+  const graph = importGraph(join(root, 'server/main.ts'));
+  expect(graph.files).toContain('store/searchText.ts');
+  expect(graph.files.filter((file) => !file.startsWith('server/')).sort()).toEqual([
+    'store/searchText.ts',
+    'store/types.ts',
+  ]);
+  expect(graph.packages.filter((name) => /^(react-native|expo)/.test(name))).toEqual([]);
+});
