@@ -25,7 +25,8 @@ export function hideToast(): void {
   Toast.hide();
 }
 
-// Alerts wait in line: a second alert raised while one is open is shown when the first closes.
+// Alerts wait in line: a second alert raised while one is open is shown when the first closes. An alert with
+// the title and text of one already in line is not added again: the one in line takes its buttons instead.
 let queue: AlertRequest[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
@@ -34,14 +35,25 @@ function changed(): void {
   for (const listener of listeners) listener();
 }
 
-function enqueue(request: Omit<AlertRequest, 'id'>): void {
-  queue = [...queue, { ...request, id: nextId++ }];
+function enqueue(request: Omit<AlertRequest, 'id'>): number {
+  const same = queue.find(
+    (alert) => alert.title === request.title && alert.message === request.message,
+  );
+  if (same) {
+    // The newest caller's handlers: the screen that raised the first may be gone by now.
+    queue = queue.map((alert) => (alert === same ? { ...request, id: same.id } : alert));
+    changed();
+    return same.id;
+  }
+  const id = nextId++;
+  queue = [...queue, { ...request, id }];
   changed();
+  return id;
 }
 
-/** A plain alert: one text and a single "OK" that closes it. Returns at once. */
-export function showAlert(message: string): void {
-  enqueue({ message, buttons: [{ text: 'OK' }], cancelable: true });
+/** A plain alert: one text and a single "OK" that closes it. Returns at once, with the alert's id. */
+export function showAlert(message: string): number {
+  return enqueue({ message, buttons: [{ text: 'OK' }], cancelable: true });
 }
 
 /**
@@ -53,8 +65,8 @@ export function showTitledAlert(
   message: string,
   buttons: AlertButton[],
   options?: { cancelable?: boolean },
-): void {
-  enqueue({
+): number {
+  return enqueue({
     title,
     message,
     buttons: buttons.length > 0 ? buttons : [{ text: 'OK' }],
@@ -84,6 +96,18 @@ export function closeAlert(id: number, handler?: () => void): void {
   queue = queue.slice(1);
   changed();
   handler?.();
+}
+
+/** Whether the alert is on screen or waiting in line. */
+export function isAlertPending(id: number): boolean {
+  return queue.some((alert) => alert.id === id);
+}
+
+/** Takes the alert away, on screen or in line, without running any of its buttons. */
+export function withdrawAlert(id: number): void {
+  if (!isAlertPending(id)) return;
+  queue = queue.filter((alert) => alert.id !== id);
+  changed();
 }
 
 /** Drops every pending alert; for tests that share the module between cases. */

@@ -4,7 +4,13 @@ import Toast from 'react-native-toast-message';
 
 import { LoadingLayer } from '@/components/LoadingLayer';
 import { NoticeHost } from '../NoticeHost';
-import { resetAlertsForTests, showAlert, showTitledAlert, showToast } from '@/services/notices';
+import {
+  resetAlertsForTests,
+  showAlert,
+  showTitledAlert,
+  showToast,
+  withdrawAlert,
+} from '@/services/notices';
 
 afterEach(() => act(() => resetAlertsForTests()));
 
@@ -95,6 +101,51 @@ describe('alerts', () => {
     expect(screen.getByText('second')).toBeOnTheScreen();
     await press('Fine');
     expect(dialog()).toBeNull();
+  });
+
+  it('shows one alert of the same title and text at a time, with the latest buttons', async () => {
+    const first = jest.fn();
+    const latest = jest.fn();
+    await render(<NoticeHost />);
+    await act(async () => {
+      showTitledAlert('Sorry', 'No Internet Connection.', [{ text: 'Try Again', onPress: first }]);
+      showAlert('something else');
+      showTitledAlert('Sorry', 'No Internet Connection.', [{ text: 'Try Again', onPress: first }]);
+      showTitledAlert('Sorry', 'No Internet Connection.', [{ text: 'Try Again', onPress: latest }]);
+      // Same text under another title is another alert.
+      showTitledAlert('Note', 'No Internet Connection.', [{ text: 'Fine' }]);
+    });
+    expect(screen.getAllByText('No Internet Connection.')).toHaveLength(1);
+
+    await press('Try Again');
+    expect(latest).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
+    expect(screen.getByText('something else')).toBeOnTheScreen();
+    await press('OK');
+    expect(screen.getByRole('heading', { name: 'Note' })).toBeOnTheScreen();
+    await press('Fine');
+    expect(dialog()).toBeNull();
+
+    // Once closed, the same alert may come again.
+    await act(async () => void showTitledAlert('Sorry', 'No Internet Connection.', []));
+    expect(screen.getByText('No Internet Connection.')).toBeOnTheScreen();
+  });
+
+  it('withdraws an alert on screen or in line without running its buttons', async () => {
+    const onPress = jest.fn();
+    await render(<NoticeHost />);
+    let shown = 0;
+    let waiting = 0;
+    await act(async () => {
+      shown = showTitledAlert('A', 'on screen', [{ text: 'Go', onPress }]);
+      waiting = showAlert('in line');
+      showAlert('last');
+    });
+    await act(async () => withdrawAlert(waiting));
+    await act(async () => withdrawAlert(shown));
+    expect(onPress).not.toHaveBeenCalled();
+    expect(screen.getByText('last')).toBeOnTheScreen();
+    expect(screen.queryByText('in line')).toBeNull();
   });
 
   it('shows an alert raised before the host was mounted', async () => {

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { loginCompletedAction } from '@/navigation/NavigationResets';
 import { NO_REPLY_MESSAGE } from '../usePagedFlashes';
 import { getItem, removeItem, setItem, StoreKeys } from '@/services/keys';
+import { currentAlert } from '@/services/notices';
 import type { FlashStore } from '@/store';
 import { createMemoryFlashStore } from '@/store/testing';
 import { appHeaders } from '@/testing/httpStub';
@@ -234,6 +235,21 @@ describe('reachability changes', () => {
     await waitFor(() => expect(footerShown()).toBe(true));
     await tapFooter(); // page 3: new flashes, appended
     await waitFor(() => expect(cardTitles()).toEqual(titles(1, 30)));
+  });
+
+  it('the offline alert goes by itself when the connection returns, and the list loads', async () => {
+    servePages(stub, [summaries(1, 3)]);
+    network.set(false);
+    await openList();
+    expect(screen.getByText('No Internet Connection.')).toBeOnTheScreen();
+    expect(listRequests(stub)).toHaveLength(0);
+
+    await network.change(true);
+    await waitFor(() => expect(screen.queryByText('No Internet Connection.')).toBeNull());
+    expect(currentAlert()).toBeUndefined();
+    // As Try Again would have: the first page, now from the server.
+    await waitFor(() => expect(cardTitles()).toEqual(titles(1, 3)));
+    expect(listRequests(stub)).toHaveLength(1);
   });
 
   it('stops listening when the list goes: a new list leaves one listener, not two', async () => {
