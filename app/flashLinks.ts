@@ -15,14 +15,41 @@ export const LOGIN_TO_CONTINUE = 'Please login to continue';
 
 let linkSubscription: { remove(): void } | null = null;
 
-/** Pushes the flash onto the drawer stack, entering the drawer stack first when it is not the one shown. */
-function openFlash(id: string): void {
+const TUTORIAL_PAGES: readonly string[] = [
+  Routes.tutorial1,
+  Routes.tutorial2,
+  Routes.tutorial3,
+  Routes.tutorial4,
+];
+
+/**
+ * The terms and the tutorial stand between sign-in and the flash list, and both end in a reset to it: a flash
+ * pushed over them would be dropped by that reset (or cross a branch on the way back). The list opens it then.
+ */
+function isOnTheWayIn(root: ReturnType<typeof navigationRef.getRootState> | undefined): boolean {
+  const focused = root?.routes[root.index];
+  if (focused?.name === Routes.termsAndConditions) return true;
+  if (focused?.name !== Routes.loginStack) return false;
+  const login = focused.state;
+  const page = login?.routes[login.index ?? login.routes.length - 1]?.name;
+  return page !== undefined && TUTORIAL_PAGES.includes(page);
+}
+
+/**
+ * Pushes the flash onto the drawer stack, entering the drawer stack first when it is not the one shown. Over
+ * the terms or the tutorial the id is kept for the flash list instead.
+ */
+async function openFlash(id: string): Promise<void> {
   if (!navigationRef.isReady()) {
     console.log('Flash link arrived before navigation was ready; ignored');
     return;
   }
   const params: SafetyFlashParams = { id, fromFav: false, fromSearch: false, fromLink: true };
   const root = navigationRef.getRootState();
+  if (isOnTheWayIn(root)) {
+    await setItem(StoreKeys.flashIdFromLink, id);
+    return;
+  }
   const focused = root?.routes[root.index];
   const drawerStackKey = focused?.name === Routes.drawerStack ? focused.state?.key : undefined;
   if (drawerStackKey !== undefined) {
@@ -48,7 +75,7 @@ function openFlash(id: string): void {
 export async function checkLoggedInUserAndOpenDetails(id: string): Promise<void> {
   const user = await readCurrentUser();
   if (user) {
-    openFlash(id);
+    await openFlash(id);
     return;
   }
   await setItem(StoreKeys.flashIdFromLink, id);

@@ -3,6 +3,14 @@ import * as Notifications from 'expo-notifications';
 import { AppState, type AppStateStatus, Linking, Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { CommonActions } from '@react-navigation/native';
+
+import {
+  loginCompletedAction,
+  termsAndConditionsAction,
+  tncAction,
+} from '@/navigation/NavigationResets';
+import { navigationRef } from '@/navigation/navigationRef';
 import { getItem, setItem, StoreKeys } from '@/services/keys';
 import {
   resetDevice,
@@ -180,6 +188,46 @@ describe('flash links', () => {
     expect(await getItem(StoreKeys.flashIdFromLink)).toBe('7');
     expect(await screen.findByText('Please login to continue')).toBeOnTheScreen();
   });
+
+  it.each([
+    {
+      over: 'the terms',
+      stage: () => termsAndConditionsAction,
+      path: ['termsAndConditions', 'termsAndConditions'],
+      done: () => loginCompletedAction,
+    },
+    {
+      over: 'the tutorial',
+      stage: () =>
+        CommonActions.reset({
+          index: 0,
+          routes: [{ name: 'loginStack', state: { index: 0, routes: [{ name: 'tutorial2' }] } }],
+        }),
+      path: ['loginStack', 'tutorial2'],
+      done: () => tncAction(undefined, true),
+    },
+  ])(
+    'a link over $over is kept and opened when the flash list is reached',
+    async ({ stage, path, done }) => {
+      await storeRecord(completeRecord);
+      await renderLanding();
+      await waitFor(() => expect(focusedPath()[0]).toBe('drawerStack'));
+      await act(async () => navigationRef.dispatch(stage()));
+      await waitFor(() => expect(focusedPath()).toEqual(path));
+
+      await deliverLink('tarnwick://flashes/12');
+      await waitFor(async () => expect(await getItem(StoreKeys.flashIdFromLink)).toBe('12'));
+      // Nothing pushed over it, and no "Please login" either: the user is signed in.
+      expect(focusedPath()).toEqual(path);
+      expect(screen.queryByText('Please login to continue')).toBeNull();
+
+      await act(async () => navigationRef.dispatch(done()));
+      await waitFor(() => expect(focusedRoute()?.name).toBe('SafetyFlash'));
+      expect(focusedRoute()?.params).toMatchObject({ id: '12', fromLink: true });
+      expect(stacksAlongFocus()).toEqual([['drawerStack'], ['DrawerStack', 'SafetyFlash']]);
+      await waitFor(async () => expect(await getItem(StoreKeys.flashIdFromLink)).toBe(''));
+    },
+  );
 
   it('keeps listening once the landing screen is gone', async () => {
     await storeRecord(completeRecord);
