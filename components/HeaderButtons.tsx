@@ -8,17 +8,36 @@ type IconButtonProps = {
   label: string;
   onPress: () => void;
   children: ReactNode;
+  /** A toggle's state, for screen readers. */
+  isSelected?: boolean;
+  /** Drawn faint while it has nothing to act on (it still takes the tap). */
+  isInactive?: boolean;
 };
 
 /** An icon-only header control: a role and a label so screen readers and browser tests can find it. */
-export function HeaderIconButton({ label, onPress, children }: IconButtonProps) {
+export function HeaderIconButton({
+  label,
+  onPress,
+  children,
+  isSelected,
+  isInactive = false,
+}: IconButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={
+        isSelected === undefined && !isInactive
+          ? undefined
+          : { selected: isSelected, disabled: isInactive }
+      }
       onPress={onPress}
       hitSlop={8}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.button,
+        isInactive && styles.inactive,
+        pressed && styles.pressed,
+      ]}
     >
       {children}
     </Pressable>
@@ -49,6 +68,34 @@ export function BackArrowButton({
   );
 }
 
+/** The bookmark of a flash: booked while it is a favourite. */
+export function BookmarkButton({
+  isFavourite,
+  isInactive,
+  onPress,
+  tintColor,
+}: {
+  isFavourite: boolean;
+  isInactive: boolean;
+  onPress: () => void;
+  tintColor?: string;
+}) {
+  return (
+    <HeaderIconButton
+      label={isFavourite ? 'Remove from favourites' : 'Add to favourites'}
+      isSelected={isFavourite}
+      isInactive={isInactive}
+      onPress={onPress}
+    >
+      <Icon
+        name={isFavourite ? 'bookmark' : 'bookmark-outline'}
+        size={HEADER_ICON_SIZE}
+        color={tintColor ?? NavColors.headerTint}
+      />
+    </HeaderIconButton>
+  );
+}
+
 /** Takes the room of a control without being one, so that a centred title stays centred. */
 export function EmptyHeaderControl() {
   return <View style={styles.button} />;
@@ -63,4 +110,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.6 },
+  inactive: { opacity: 0.4 },
 });

@@ -109,7 +109,8 @@ export const drawerStackOptions: {
     headerTitleAlign: 'center',
     headerRight: () => <EmptyHeaderControl />,
   },
-  SafetyFlash: { title: 'SAFETY FLASHES', headerShown: false },
+  // The screen adds its own controls to the bar (back, font size, bookmark).
+  SafetyFlash: { title: 'SAFETY FLASHES', headerTitleAlign: 'center' },
   changePassword: { title: 'CHANGE PASSWORD', headerTitleAlign: 'center' },
 };
 

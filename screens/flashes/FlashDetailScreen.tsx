@@ -1,13 +1,14 @@
 import { Icon } from '@/components/Icon';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { memo, useMemo } from 'react';
+import { memo, useLayoutEffect, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DrawerStackParamList } from '@/navigation/routes';
-import { boldFlashFace, Colors, FLASH_FONT, HEADER_ICON_SIZE, NavColors } from '@/theme';
+import { boldFlashFace, Colors, FLASH_FONT } from '@/theme';
 import { FontScaleButton } from '@/components/FontScaleButton';
+import { BackArrowButton, BookmarkButton } from '@/components/HeaderButtons';
 import { useFontScaleCycle } from '@/hooks/useFontScaleCycle';
 import { HtmlView } from '@/components/HtmlView';
 import { openExternalLink } from '@/services/externalLinks';
@@ -34,45 +35,30 @@ export function FlashDetailScreen() {
   const isFavourite = state.isFavourite === 'true';
   // Sizes arrive from storage; until they do there is nothing sensible to draw at size 0.
   const isBusy = state.isLoading || state.bodySize === 0;
+  const { renderParent, markFavourite } = detail;
+
+  // The drawer stack's own bar, as on the lists, so that opening a flash does not move it.
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerLeft: ({ tintColor }) => (
+        <BackArrowButton tintColor={tintColor} onPress={renderParent} />
+      ),
+      headerRight: ({ tintColor }) => (
+        <View style={styles.headerRight}>
+          <FontScaleButton onPress={cycleFontScale} />
+          <BookmarkButton
+            isFavourite={isFavourite}
+            isInactive={!hasFlash}
+            tintColor={tintColor}
+            onPress={() => void markFavourite()}
+          />
+        </View>
+      ),
+    });
+  }, [cycleFontScale, hasFlash, isFavourite, markFavourite, navigation, renderParent]);
 
   return (
     <View style={styles.screen}>
-      <View style={[styles.headerBar, { paddingTop: insets.top }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={detail.renderParent}
-          hitSlop={8}
-          style={styles.headerButton}
-        >
-          <Icon name="arrow-back" size={HEADER_ICON_SIZE} color={NavColors.headerTint} />
-        </Pressable>
-        <Text
-          style={[styles.headerTitle, boldFlashFace()]}
-          accessibilityRole="header"
-          numberOfLines={1}
-        >
-          SAFETY FLASHES
-        </Text>
-        <View style={styles.headerRight}>
-          <FontScaleButton onPress={cycleFontScale} />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={isFavourite ? 'Remove from favourites' : 'Add to favourites'}
-            accessibilityState={{ selected: isFavourite, disabled: !hasFlash }}
-            onPress={() => void detail.markFavourite()}
-            hitSlop={8}
-            style={[styles.headerButton, !hasFlash && styles.inactive]}
-          >
-            <Icon
-              name={isFavourite ? 'bookmark' : 'bookmark-outline'}
-              size={24}
-              color={NavColors.headerTint}
-            />
-          </Pressable>
-        </View>
-      </View>
-
       {isBusy ? null : (
         <ScrollView
           testID="flash-detail-page"
@@ -135,7 +121,7 @@ export function FlashDetailScreen() {
         initialIndex={state.viewerIndex}
         onClose={detail.closeImageViewer}
       />
-      <LoadingLayer visible={isBusy} />
+      <LoadingLayer visible={isBusy} coverScreen />
     </View>
   );
 }
@@ -210,22 +196,7 @@ export default FlashDetailScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
-  headerBar: {
-    backgroundColor: NavColors.headerBar,
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 6,
-  },
-  headerButton: { padding: 8, minWidth: 40, alignItems: 'center', justifyContent: 'center' },
-  headerTitle: {
-    flex: 1,
-    color: NavColors.headerTint,
-    fontSize: 18,
-    textAlign: 'center',
-  },
   headerRight: { flexDirection: 'row', alignItems: 'center' },
-  inactive: { opacity: 0.4 },
   page: { paddingHorizontal: PAGE_PADDING, paddingTop: 16 },
   title: { color: TITLE_COLOUR },
   dateRow: {
