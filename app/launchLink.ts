@@ -4,3 +4,8 @@ import { Linking } from 'react-native';
 export function getLaunchLink(): Promise<string | null> {
   return Linking.getInitialURL();
 }
+
+/** The page address the app was opened at: phones have none. */
+export function getPagePath(): string | null {
+  return null;
+}

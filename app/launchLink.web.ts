@@ -5,3 +5,8 @@ import { pagePathAsLink } from './links';
 export async function getLaunchLink(): Promise<string | null> {
   return pagePathAsLink(window.location.pathname);
 }
+
+/** The page's address; read it when a landing screen is created, before the navigator writes its own. */
+export function getPagePath(): string | null {
+  return window.location.pathname;
+}

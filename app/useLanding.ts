@@ -1,5 +1,5 @@
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppState, type AppStateStatus, Platform } from 'react-native';
 
 import { useScreenState } from '@/hooks/useScreenState';
@@ -7,7 +7,9 @@ import { isCompleteRecord, readCurrentUserText } from '@/services/currentUser';
 import { setItem, StoreKeys } from '@/services/keys';
 import push from '@/services/push';
 import { ensureLinkSubscription, handleLaunchLink } from './flashLinks';
+import { getPagePath } from './launchLink';
 import { appContentAction } from '@/navigation/NavigationResets';
+import { pageActionForPath } from '@/navigation/webLinking';
 import { Routes } from '@/navigation/routes';
 import { closeSplash } from './SplashOverlay';
 
@@ -41,6 +43,8 @@ export function useLanding() {
   const { state, update } = useScreenState<LandingState>({ current_user: null });
   // Read by the foreground handler only; never drawn.
   const appState = useRef<AppStateStatus>(AppState.currentState);
+  // In the browser, the page the address names: opened once the record is found (a reload keeps the page).
+  const [pagePath] = useState(getPagePath);
 
   // Creation: read the record; a complete one goes straight to the main content.
   useEffect(() => {
@@ -49,13 +53,14 @@ export function useLanding() {
       .then((text) => {
         if (!isCurrent) return;
         update({ current_user: text });
-        if (validateUserCredential(text)) navigation.dispatch(appContentAction);
+        if (validateUserCredential(text))
+          navigation.dispatch(pageActionForPath(pagePath) ?? appContentAction);
       })
       .catch((error: unknown) => console.log('Could not read the stored user', String(error)));
     return () => {
       isCurrent = false;
     };
-  }, [navigation, update]);
+  }, [navigation, pagePath, update]);
 
   // Placed on screen: links, foreground changes, splash, push.
   useEffect(() => {

@@ -23,6 +23,7 @@ import {
   type StackNavigationState,
 } from '@react-navigation/native';
 import { useContext, useEffect } from 'react';
+import { Platform } from 'react-native';
 import {
   createStackNavigator,
   type StackNavigationOptions,
@@ -53,6 +54,15 @@ import {
 } from './screenRegistry';
 import { DRAWER_WIDTH, NavColors } from '@/theme';
 import { slideInTransition, termsTransition } from './transitions';
+import { branchOfState, installHistoryGuard, pathOfState, webLinking } from './webLinking';
+
+// In the browser the navigator follows the page's history; the guard goes in before the navigator listens.
+const isWeb = Platform.OS === 'web';
+if (isWeb)
+  installHistoryGuard(
+    () => branchOfState(sharedNavigationRef.getRootState()),
+    () => pathOfState(sharedNavigationRef.getRootState()),
+  );
 
 const Root = createStackNavigator<RootStackParamList>();
 const LoginStack = createStackNavigator<LoginStackParamList>();
@@ -300,7 +310,11 @@ export function RootStack({ navigationRef = sharedNavigationRef, onReady }: Prop
     [navigationRef],
   );
   return (
-    <NavigationContainer ref={navigationRef} onReady={onReady}>
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={onReady}
+      linking={isWeb ? webLinking : undefined}
+    >
       <Root.Navigator UNSTABLE_router={pinnedRootRouter} screenOptions={rootScreenOptions}>
         <Root.Screen name={Routes.Home} component={landingScreen} />
         <Root.Screen name={Routes.loginStack} component={LoginStackNavigator} />

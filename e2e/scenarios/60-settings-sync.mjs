@@ -114,10 +114,15 @@ export default async function ({ page, baseUrl, helpers }) {
   await helpers.button('Yes').click();
   await helpers.button('Log in').waitFor({ state: 'visible', timeout: 15000 });
   await picture('signed-out');
-  // The web app keeps no history entries of its own: back leaves it, and coming forward again starts it
-  // at the landing screen, signed out, never inside the drawer.
+  // Back never walks from the landing screen into the signed-in pages behind it: it leaves the app, and
+  // coming forward again starts it at the landing screen, signed out, never inside the drawer.
   await page.goBack();
-  if (page.url().startsWith(baseUrl)) throw new Error(`back stayed in the app at ${page.url()}`);
+  // Back lands on an entry of the signed-in pages first, which the app turns into a step out of it.
+  await page
+    .waitForURL((url) => !url.href.startsWith(baseUrl), { timeout: 5000 })
+    .catch(() => {
+      throw new Error(`back stayed in the app at ${page.url()}`);
+    });
   await page.goForward();
   await helpers.button('Log in').waitFor({ state: 'visible', timeout: 15000 });
   await helpers.dontSeeText('SETTINGS');
