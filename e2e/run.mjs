@@ -12,6 +12,7 @@
 //   node e2e/run.mjs --list       list them
 // A failure saves a screenshot and the page's console under e2e/artifacts/.
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -68,15 +69,14 @@ async function runScenario(browser, scenario, tools) {
   const server = await tools.buildServer({ webRoot: tools.webRoot });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const baseUrl = `http://127.0.0.1:${server.server.address().port}`;
-  // A phone-sized window; nothing outside the local server is reachable, as on a test bench.
+  // A phone-sized window; nothing outside the local server is reachable, as on a test bench. The
+  // outside is cut off by a proxy that drops every connection rather than by a route: while any
+  // route is set, Playwright turns the browser's cache off, so nothing cached could be read offline.
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: 1,
+    proxy: { server: tools.deadEnd, bypass: `<-loopback>, ${new URL(baseUrl).host}` },
   });
-  await context.route(
-    (url) => !url.href.startsWith(baseUrl),
-    (route) => route.abort('internetdisconnected'),
-  );
   const page = await context.newPage();
   page.setDefaultTimeout(15000);
   const console = [];
@@ -130,6 +130,10 @@ async function main() {
     password: DEMO_PASSWORD,
   };
 
+  const deadEnd = createServer((socket) => socket.destroy());
+  await new Promise((resolve) => deadEnd.listen(0, '127.0.0.1', resolve));
+  tools.deadEnd = `http://127.0.0.1:${deadEnd.address().port}`;
+
   const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
   const results = { passed: 0, failed: 0, skipped: 0 };
   try {
@@ -158,6 +162,7 @@ async function main() {
     }
   } finally {
     await browser.close();
+    deadEnd.close();
   }
   console.log(
     `\nBrowser tests: ${results.passed} passed, ${results.failed} failed, ${results.skipped} skipped`,

@@ -81,15 +81,23 @@ export default async function ({ page, baseUrl, helpers }) {
   await page.unroute('**/fetch_all_safety_flashes.json*');
   await picture('synced');
 
-  // The pictures of the flash never opened reach the browser's cache in the background.
+  // The pictures of the flash never opened reach the browser's cache in the background. The cache
+  // alone is asked (no route is set now, so the browser keeps its cache on and never goes to the server).
   const pictures = contentsOf(unread, 'image').map((content) => content.data);
   await page.waitForFunction(
-    (addresses) => {
-      const fetched = performance.getEntriesByType('resource').map((entry) => entry.name);
-      return addresses.every((address) => fetched.includes(address));
+    async (addresses) => {
+      const kept = await Promise.all(
+        addresses.map((address) =>
+          fetch(address, { cache: 'only-if-cached', mode: 'same-origin' }).then(
+            (response) => response.ok,
+            () => false,
+          ),
+        ),
+      );
+      return kept.every(Boolean);
     },
     pictures,
-    { timeout: 30000 },
+    { timeout: 30000, polling: 250 },
   );
 
   await page.context().setOffline(true);
