@@ -75,7 +75,7 @@ async function runScenario(browser, scenario, tools) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: 1,
-    proxy: { server: tools.deadEnd, bypass: `<-loopback>, ${new URL(baseUrl).host}` },
+    proxy: { server: tools.deadEnd, bypass: `<-loopback>,${new URL(baseUrl).host}` },
   });
   const page = await context.newPage();
   page.setDefaultTimeout(15000);

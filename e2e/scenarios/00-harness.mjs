@@ -58,18 +58,18 @@ export default async function ({ page, baseUrl, helpers }) {
   const [r, , b] = plant.pixel;
   if (!(b > r + 40)) throw new Error(`the top of the dawn sky is ${plant.pixel}`);
 
-  const deepPage = await page.request.get(`${baseUrl}/flashes/42`);
-  if (deepPage.status() !== 200 || !(await deepPage.text()).includes('<div id="root">'))
+  const deepPage = await fetch(`${baseUrl}/flashes/42`);
+  if (deepPage.status !== 200 || !(await deepPage.text()).includes('<div id="root">'))
     throw new Error('an app path such as /flashes/42 does not get the app page');
 
   // The tab shows the app's mark: the page names an icon and the server answers for it.
   const iconHref = await page.locator('link[rel="icon"]').getAttribute('href');
   if (iconHref !== '/favicon.ico') throw new Error(`the page names the icon ${iconHref}`);
-  const icon = await page.request.get(`${baseUrl}/favicon.ico`);
-  const iconBytes = await icon.body();
-  const iconType = icon.headers()['content-type'];
-  if (icon.status() !== 200 || iconType !== 'image/x-icon')
-    throw new Error(`/favicon.ico answers ${icon.status()} ${iconType}`);
+  const icon = await fetch(`${baseUrl}/favicon.ico`);
+  const iconBytes = Buffer.from(await icon.arrayBuffer());
+  const iconType = icon.headers.get('content-type');
+  if (icon.status !== 200 || iconType !== 'image/x-icon')
+    throw new Error(`/favicon.ico answers ${icon.status} ${iconType}`);
   // An .ico file starts with 0, 0, 1, 0.
   if (iconBytes.length < 100 || iconBytes.readUInt32LE(0) !== 0x00010000)
     throw new Error('/favicon.ico is not an icon file');
@@ -79,9 +79,9 @@ export default async function ({ page, baseUrl, helpers }) {
     (f) => f.includes('node_modules') && f.endsWith('.wasm'),
   );
   for (const file of wasm) {
-    const reply = await page.request.get(`${baseUrl}/${relative(build, join(build, file))}`);
-    const type = reply.headers()['content-type'];
-    if (reply.status() !== 200 || type !== 'application/wasm')
-      throw new Error(`${file} is served with ${reply.status()} ${type}`);
+    const reply = await fetch(`${baseUrl}/${relative(build, join(build, file))}`);
+    const type = reply.headers.get('content-type');
+    if (reply.status !== 200 || type !== 'application/wasm')
+      throw new Error(`${file} is served with ${reply.status} ${type}`);
   }
 }
