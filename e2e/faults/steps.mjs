@@ -418,13 +418,6 @@ export const STEPS = [
         },
       },
     }),
-    knownToFail: {
-      'html-500': 'categories: no word when they cannot be loaded',
-      'malformed-json': 'categories: no word when they cannot be loaded',
-      'empty-body': 'categories: no word when they cannot be loaded',
-      'slow-reply': 'categories: no word when they cannot be loaded',
-      'connection-reset': 'categories: no word when they cannot be loaded',
-    },
   },
   {
     name: 'search',
@@ -465,13 +458,6 @@ export const STEPS = [
         check: (c) => c.shown(c.data.newest.heading).waitFor({ state: 'visible' }),
       },
     }),
-    knownToFail: {
-      'html-500': 'search results: a failed search reads as no result',
-      'malformed-json': 'search results: a failed search reads as no result',
-      'empty-body': 'search results: a failed search reads as no result',
-      'slow-reply': 'search results: a failed search reads as no result',
-      'connection-reset': 'search results: a failed search reads as no result',
-    },
   },
   {
     name: 'save categories',

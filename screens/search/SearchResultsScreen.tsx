@@ -5,11 +5,14 @@ import { LoadingLayer } from '@/components/LoadingLayer';
 import { PagedFlashList } from '@/components/PagedFlashList';
 import { PagingFooter } from '@/components/PagingFooter';
 import { SearchSummaryRow } from '@/components/SearchSummaryRow';
+import { TryAgainPanel } from '@/components/TryAgainPanel';
 import type { DrawerStackParamList } from '@/navigation/routes';
 import { Colors, FLASH_FONT } from '@/theme';
 import { useSearchResults } from './useSearchResults';
 
 export const NO_RESULT_MESSAGE = 'No result found. Please try different search terms';
+/** Beside the list's no-reply toast, for as long as no page came. */
+export const RESULTS_NOT_LOADED = 'The search results could not be loaded.';
 export const OFFLINE_COPY_NOTE = 'These results come from the offline copy and may be incomplete.';
 
 /** The flashes that match the form's criteria, page by page. */
@@ -44,7 +47,9 @@ export function SearchResultsScreen() {
         onPress={results.backToForm}
       />
       {results.isFromOfflineCopy ? <Text style={styles.note}>{OFFLINE_COPY_NOTE}</Text> : null}
-      {state.data.length === 0 ? (
+      {state.data.length === 0 && state.loadFailed ? (
+        <TryAgainPanel message={RESULTS_NOT_LOADED} onTryAgain={() => void results.tryAgain()} />
+      ) : state.data.length === 0 ? (
         <View style={styles.empty}>
           <Text style={styles.emptyText}>{NO_RESULT_MESSAGE}</Text>
         </View>

@@ -4,6 +4,7 @@ import { useCallback, useEffect } from 'react';
 
 import { dayOfDisplay, fromLimits, today, toLimits } from '@/components/calendarDay';
 import { fetchCategories, lastCategories, type CategoryId } from '@/api/categories';
+import { tellFailure } from '@/api/result';
 import { Routes, type DrawerStackParamList, type SearchResultsParams } from '@/navigation/routes';
 import { useReachability } from '@/hooks/useReachability';
 import { useScreenState } from '@/hooks/useScreenState';
@@ -63,11 +64,12 @@ export function useSearch() {
   useReachability(IGNORE_CHANGE);
 
   // Offline, or when the request fails, the list of the last reply stands in, so the offline copy can still
-  // be searched by category.
+  // be searched by category. A failed request is told: keywords and dates still work without the list.
   const getCategories = useCallback(async () => {
     const connected = await checkConnectivity();
     setIsConnected(connected);
     const result = connected ? await fetchCategories() : null;
+    if (result && !result.ok) tellFailure(result);
     const categories = result?.ok ? result.value : await lastCategories();
     update({ categoriesList: categoryItemsOf(categories), loadedCategories: true });
   }, [update]);

@@ -43,7 +43,8 @@ async function searchStore(
 
 export function useSearchResults(criteria: SearchResultsParams) {
   const navigation = useNavigation<Navigation>();
-  const paged = usePagedFlashes({ source: null as Source });
+  // `loadFailed`: the first page got no usable reply, which is not the same as nothing matching.
+  const paged = usePagedFlashes({ source: null as Source, loadFailed: false });
   const { getState, update, appendFlashes, endLoading, beginPageLoad, loadServerPage } = paged;
   const openFlashDetail = useOpenFlashDetail('search');
   const updateFontSizes = useFontSizes(update);
@@ -60,7 +61,7 @@ export function useSearchResults(criteria: SearchResultsParams) {
       return true;
     }
     if (!found) return false;
-    appendFlashes(found.flashes, { page: found.page, source: 'store' });
+    appendFlashes(found.flashes, { page: found.page, source: 'store', loadFailed: false });
     return true;
   }, [appendFlashes, endLoading, getState, search]);
 
@@ -83,13 +84,27 @@ export function useSearchResults(criteria: SearchResultsParams) {
       (number) => fetchSearchPage(search, number),
       // Search results are shown, not stored: the offline copy holds what the lists and sync wrote.
       async () => undefined,
+      {
+        // With cards shown the footer asks again; a refusal's words were shown, and nothing matched.
+        onFailure: (kind) => {
+          if (kind !== 'refused' && kind !== 'aborted' && getState().flashes.length === 0)
+            update({ loadFailed: true });
+        },
+      },
     );
-    if (page) update({ source: 'server' });
+    if (page) update({ source: 'server', loadFailed: false });
   }, [endLoading, getState, loadServerPage, loadStorePage, search, update]);
 
   const handleLoadMore = useCallback(async () => {
     if (beginPageLoad()) await formatData();
   }, [beginPageLoad, formatData]);
+
+  /** "Try Again" after a first page that never came; the panel stays until a page arrives. */
+  const tryAgain = useCallback(async () => {
+    if (getState().isLoadingPage) return;
+    update({ isLoading: true });
+    await formatData();
+  }, [formatData, getState, update]);
 
   useEffect(() => {
     // The sizes are in place before the first page becomes cards.
@@ -105,6 +120,7 @@ export function useSearchResults(criteria: SearchResultsParams) {
     isFromOfflineCopy: paged.state.source === 'store',
     formatData,
     handleLoadMore,
+    tryAgain,
     openFlashDetail,
     backToForm: navigation.goBack,
   };

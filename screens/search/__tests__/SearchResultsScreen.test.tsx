@@ -8,7 +8,7 @@ import type { FullFlashJson } from '@/store/types';
 import { NO_REPLY_MESSAGE } from '@/screens/flashes/usePagedFlashes';
 import { makeUser, tokenHeadersOf } from '@/testing/factories';
 import { cardTitles, servePages, summaries } from '@/testing/flashLists';
-import { appHeaders } from '@/testing/httpStub';
+import { appHeaders, type StubReply } from '@/testing/httpStub';
 import {
   installHttpStub,
   network,
@@ -17,7 +17,7 @@ import {
   settleTransitions,
   type NavRef,
 } from '@/testing/renderApp';
-import { NO_RESULT_MESSAGE, OFFLINE_COPY_NOTE } from '../SearchResultsScreen';
+import { NO_RESULT_MESSAGE, OFFLINE_COPY_NOTE, RESULTS_NOT_LOADED } from '../SearchResultsScreen';
 
 jest.mock('@/services/settings', () => require('@/testing/httpStub').stubSettingsModule);
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
@@ -185,6 +185,58 @@ describe('online', () => {
     );
     await settleTransitions();
     expect(ref.getCurrentRoute()?.name).toBe('SafetyFlahes');
+  });
+});
+
+describe('when the first page gets no usable reply', () => {
+  const tryAgainButton = () => screen.queryByRole('button', { name: 'Try Again' });
+
+  it.each([
+    { case: 'no reply', reply: { drop: true } as StubReply },
+    {
+      case: 'an HTML error page',
+      reply: { status: 500, headers: { 'content-type': 'text/html' }, text: '<h1>500</h1>' },
+    },
+    { case: 'broken JSON', reply: { status: 200, text: '{"safety_flashs": [' } },
+    { case: 'an empty body', reply: { status: 200, text: '' } },
+  ])(
+    '$case: says so instead of "no result", and Try Again asks for page 1 again',
+    async ({ reply }) => {
+      stub.route(`GET ${SEARCH_PATH}`, reply);
+      await openResults();
+      expect(await screen.findByText(NO_REPLY_MESSAGE)).toBeOnTheScreen();
+      expect(screen.getByText(RESULTS_NOT_LOADED)).toBeOnTheScreen();
+      expect(tryAgainButton()).toBeOnTheScreen();
+      expect(screen.queryByText(NO_RESULT_MESSAGE)).toBeNull();
+      expect(screen.getByRole('button', { name: 'Change the search' })).toBeOnTheScreen();
+
+      serveResults([summaries(1, 10), summaries(11, 2)]);
+      await act(async () => fireEvent.press(tryAgainButton()!));
+      await waitFor(() => expect(cardTitles()).toEqual(titles(1, 10)));
+      expect(tryAgainButton()).toBeNull();
+      expect(footer()).toBeOnTheScreen();
+      expect(searchRequests().map((request) => request.query.get('page'))).toEqual(['1', '1']);
+    },
+  );
+
+  it('a Try Again that fails too keeps the panel; one offline reads the offline copy', async () => {
+    stub.route(`GET ${SEARCH_PATH}`, { drop: true });
+    // The list kept its page 1 (Flash 100 and 101) when the app started.
+    await openResults(NOTHING);
+    await waitFor(() => expect(tryAgainButton()).toBeOnTheScreen());
+
+    await act(async () => fireEvent.press(tryAgainButton()!));
+    await waitFor(() => expect(searchRequests()).toHaveLength(2));
+    await waitFor(() => expect(tryAgainButton()).toBeOnTheScreen());
+    expect(screen.queryByText(NO_RESULT_MESSAGE)).toBeNull();
+
+    network.set(false);
+    stub.route('GET /probe', { drop: true });
+    await act(async () => fireEvent.press(tryAgainButton()!));
+    await waitFor(() => expect(cardTitles()).toEqual(titles(100, 2).reverse()));
+    expect(screen.getByText(OFFLINE_COPY_NOTE)).toBeOnTheScreen();
+    expect(screen.queryByText(RESULTS_NOT_LOADED)).toBeNull();
+    expect(searchRequests()).toHaveLength(2);
   });
 });
 

@@ -1,12 +1,13 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { NO_USABLE_REPLY_MESSAGE } from '@/api/result';
 import { dayOfLocalDate, displayOf } from '@/components/calendarDay';
 import { keepCategories, readKeptCategories } from '@/services/keptCategories';
 import type { FlashStore } from '@/store';
 import { createMemoryFlashStore } from '@/store/testing';
 import { makeUser, tokenHeadersOf } from '@/testing/factories';
 import { servePages, summaries } from '@/testing/flashLists';
-import { appHeaders } from '@/testing/httpStub';
+import { appHeaders, type StubReply } from '@/testing/httpStub';
 import {
   installHttpStub,
   network,
@@ -223,6 +224,51 @@ describe('the form online', () => {
     expect(ticked()).toEqual(['Alpha', 'Charlie']);
     // The list was not asked for again.
     expect(stub.requests.filter((r) => r.pathname === '/api/v1/categories.json')).toHaveLength(1);
+  });
+});
+
+describe('when the categories get no usable reply', () => {
+  const KEPT = [
+    { id: 7, name: 'Kept one' },
+    { id: '8', name: 'Kept two' },
+  ];
+
+  it.each([
+    { case: 'no reply', reply: { drop: true } as StubReply, kept: [] },
+    {
+      case: 'an HTML error page',
+      reply: { status: 500, headers: { 'content-type': 'text/html' }, text: '<h1>500</h1>' },
+      kept: KEPT,
+    },
+    { case: 'broken JSON', reply: { status: 200, text: '{"categories": [' }, kept: KEPT },
+    { case: 'JSON without the list', reply: { json: { categor: [] } }, kept: [] },
+    { case: 'an empty body', reply: { status: 200, text: '' }, kept: KEPT },
+  ])(
+    '$case: says so, offers the kept list ($kept.length), and keywords still search',
+    async ({ reply, kept }) => {
+      if (kept.length > 0) keepCategories(kept);
+      stub.route('GET /api/v1/categories.json', reply);
+      const ref = await openForm();
+      expect(await screen.findByText(NO_USABLE_REPLY_MESSAGE)).toBeOnTheScreen();
+
+      await press(categoriesRow());
+      expect(namesOf(screen.queryAllByRole('checkbox'))).toEqual(kept.map(({ name }) => name));
+      await press(button('Done'));
+      await act(async () => fireEvent.changeText(keywordField(), 'valve'));
+      await press(button('Search'));
+      await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('SearchResults'));
+      expect(ref.getCurrentRoute()?.params).toMatchObject({ keywords: 'valve', categoriesIds: [] });
+    },
+  );
+
+  it('a refusal is not told again: its messages were shown by the client', async () => {
+    stub.route('GET /api/v1/categories.json', {
+      status: 503,
+      json: { errors: ['Categories are resting.'] },
+    });
+    await openForm();
+    expect(await screen.findByText('Categories are resting.')).toBeOnTheScreen();
+    expect(screen.queryByText(NO_USABLE_REPLY_MESSAGE)).toBeNull();
   });
 });
 
