@@ -14,6 +14,8 @@ import { SplashOverlay } from './SplashOverlay';
 import { afterFirstDraw, FIRST_DRAW_FONTS } from './startupLoading';
 
 import { openFlashStore } from '@/store';
+import { watchForNewBuild } from '@/services/newBuild';
+import { showTitledAlert } from '@/services/notices';
 
 registerBoldWeightFace(FontFamilies.regular, boldFontFile);
 
@@ -30,6 +32,21 @@ export default function App() {
       console.warn('Flash database not opened; offline reading is unavailable.', error),
     );
   }, []);
+
+  useEffect(
+    () =>
+      watchForNewBuild((reload) =>
+        showTitledAlert(
+          'A new version is ready',
+          'Reload to use it. Until then this version stays open.',
+          [
+            { text: 'Later', style: 'cancel' },
+            { text: 'Reload', onPress: reload },
+          ],
+        ),
+      ),
+    [],
+  );
 
   // Text drawn before its font arrives would jump once it does; a failed load falls back to system fonts.
   const isReady = areFontsLoaded || Boolean(fontError);

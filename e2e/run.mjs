@@ -5,14 +5,17 @@
 //   export const requires = [registered('screens/x/YScreen')]; // optional: skipped until the screen is
 //                                                        // plugged in (or a named file exists)
 //   export const timeout = 60000;                        // optional, milliseconds
+//   export const ownWebBuild = true;                     // optional: served from a copy of the build
+//                                                        // that the scenario may change (webRoot)
 //   export default async function ({ page, baseUrl, helpers, server }) { ... throw to fail ... }
 //
 // Each scenario gets its own server, database and browser context. Usage:
 //   node e2e/run.mjs [words...]   run the scenarios whose file name or name contains a word
 //   node e2e/run.mjs --list       list them
 // A failure saves a screenshot and the page's console under e2e/artifacts/.
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -46,6 +49,7 @@ async function loadScenarios() {
       run,
       requires: module.requires ?? [],
       timeout: module.timeout ?? DEFAULT_TIMEOUT,
+      ownWebBuild: module.ownWebBuild === true,
     });
   }
   return scenarios.filter(
@@ -66,7 +70,10 @@ function withTimeout(promise, ms, what) {
 }
 
 async function runScenario(browser, scenario, tools) {
-  const server = await tools.buildServer({ webRoot: tools.webRoot });
+  const copy = scenario.ownWebBuild ? mkdtempSync(join(tmpdir(), `${scenario.slug}-`)) : null;
+  if (copy) cpSync(tools.webRoot, copy, { recursive: true });
+  const webRoot = copy ?? tools.webRoot;
+  const server = await tools.buildServer({ webRoot });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const baseUrl = `http://127.0.0.1:${server.server.address().port}`;
   // A phone-sized window; nothing outside the local server is reachable, as on a test bench. The
@@ -91,7 +98,7 @@ async function runScenario(browser, scenario, tools) {
   });
   try {
     await withTimeout(
-      scenario.run({ page, baseUrl, helpers, server }),
+      scenario.run({ page, baseUrl, helpers, server, webRoot }),
       scenario.timeout,
       'the scenario',
     );
@@ -108,6 +115,7 @@ async function runScenario(browser, scenario, tools) {
   } finally {
     await context.close().catch(() => {});
     await server.close();
+    if (copy) rmSync(copy, { recursive: true, force: true });
   }
 }
 

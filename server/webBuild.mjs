@@ -18,6 +18,8 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
+import { writeServiceWorker } from './webShell.mjs';
+
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const WEB_BUILD_DIR = join(ROOT, 'dist', 'web');
 const HASH_FILE = '.source-hash';
@@ -35,6 +37,7 @@ const SOURCE_DIRS = [
   'store',
   'theme',
   'assets',
+  'public',
 ];
 const SOURCE_FILES = [
   'index.ts',
@@ -46,6 +49,8 @@ const SOURCE_FILES = [
   'babel.config.js',
   'tsconfig.json',
   'package-lock.json',
+  'server/webShell.mjs',
+  'server/webShellWorker.js',
 ];
 const SKIPPED = /(^|\/)(__tests__|__mocks__|node_modules|\.expo)(\/|$)|\.test\.[jt]sx?$/;
 
@@ -160,6 +165,7 @@ const COMPRESSIBLE = new Set([
   '.mjs',
   '.css',
   '.json',
+  '.webmanifest',
   '.svg',
   '.txt',
   '.ttf',
@@ -229,6 +235,8 @@ export async function ensureWebBuild({ dir = WEB_BUILD_DIR, log = console.log } 
     rmSync(fresh, { recursive: true, force: true });
     try {
       await exportWeb(fresh, `${dir}-build.log`, log);
+      // Before compressing, so the worker's compressed copies are of the worker it lists.
+      writeServiceWorker(fresh);
       await precompressBuild(fresh);
       writeFileSync(join(fresh, HASH_FILE), `${wanted}\n`);
       // Swap the finished build in: a server reading the old one sees either build, never half of one.

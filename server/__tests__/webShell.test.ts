@@ -1,0 +1,114 @@
+/** @jest-environment node */
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { startServer } from '../testing';
+
+// A small export with the kinds of file a real one holds; the worker is written over it as the build does.
+const FONTS = 'assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts';
+const FILES = [
+  { file: 'index.html', precached: true },
+  { file: '_expo/static/js/web/index-0a1b.js', precached: true },
+  { file: '_expo/static/js/web/SearchScreen-9f8e.js', precached: true },
+  { file: '_expo/static/js/web/worker-77aa.js', precached: true },
+  { file: 'assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.5c5c.wasm', precached: true },
+  { file: 'assets/assets/images/logo.dc17@2x.png', precached: true },
+  { file: `${FONTS}/Ionicons.b4eb.ttf`, precached: true },
+  { file: `${FONTS}/Zocial.1681.ttf`, precached: false },
+  {
+    file: 'assets/node_modules/@expo-google-fonts/roboto-condensed/700Bold/RobotoCondensed_700Bold.e836.ttf',
+    precached: true,
+  },
+  {
+    file: 'assets/node_modules/@expo-google-fonts/roboto-condensed/100Thin/RobotoCondensed_100Thin.e632.ttf',
+    precached: false,
+  },
+  { file: 'manifest.webmanifest', precached: true },
+  { file: 'icons/icon-192.png', precached: true },
+  { file: '_expo/static/js/web/index-0a1b.js.br', precached: false },
+  { file: 'index.html.gz', precached: false },
+  { file: '_expo/static/js/web/index-0a1b.js.map', precached: false },
+  { file: '.source-hash', precached: false },
+  { file: 'metadata.json', precached: false },
+];
+
+type Shell = { build: string; entries: { url: string; revision: string }[]; serverPages: string[] };
+
+const shellModule = resolve(__dirname, '../webShell.mjs');
+function writeWorker(dir: string): Shell {
+  const out = execFileSync(process.execPath, [
+    '--input-type=module',
+    '-e',
+    `const { writeServiceWorker } = await import(${JSON.stringify(shellModule)});
+     process.stdout.write(JSON.stringify(writeServiceWorker(${JSON.stringify(dir)})));`,
+  ]);
+  return JSON.parse(out.toString());
+}
+const revisionOf = (dir: string, file: string) =>
+  createHash('sha256')
+    .update(readFileSync(join(dir, file)))
+    .digest('hex')
+    .slice(0, 32);
+
+let root: string;
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'web-shell-'));
+  for (const { file } of FILES) {
+    mkdirSync(join(root, file, '..'), { recursive: true });
+    writeFileSync(join(root, file), `contents of ${file}`);
+  }
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+describe('the offline shell of the web build', () => {
+  it.each(FILES)('$file: precached $precached', ({ file, precached }) => {
+    const shell = writeWorker(root);
+    const entry = shell.entries.find((e) => e.url === `/${file}`);
+    if (precached) expect(entry).toEqual({ url: `/${file}`, revision: revisionOf(root, file) });
+    else expect(entry).toBeUndefined();
+  });
+
+  it('lists what it wrote into sw.js, and never the worker itself', () => {
+    const shell = writeWorker(root);
+    const source = readFileSync(join(root, 'sw.js'), 'utf8');
+    const written = JSON.parse(source.match(/^const SHELL = (.*);$/m)?.[1] ?? 'null');
+    expect(written).toEqual(shell);
+    expect(shell.entries.map((e) => e.url)).not.toContain('/sw.js');
+    expect(writeWorker(root)).toEqual(shell); // a second run over its own output changes nothing
+  });
+
+  it('a changed file changes its revision and the build, and nothing else', () => {
+    const before = writeWorker(root);
+    writeFileSync(join(root, 'index.html'), '<!doctype html><script src="/other.js"></script>');
+    const after = writeWorker(root);
+    expect(after.build).not.toBe(before.build);
+    const changed = after.entries.filter(
+      (entry) => before.entries.find((e) => e.url === entry.url)?.revision !== entry.revision,
+    );
+    expect(changed.map((e) => e.url)).toEqual(['/index.html']);
+  });
+
+  it('leaves the server’s own pages and the API to the network', () => {
+    expect(writeWorker(root).serverPages).toEqual(
+      expect.arrayContaining(['/api/', '/auth/', '/static_pages/', '/images/']),
+    );
+  });
+
+  it('is served so that a browser looks for a new worker at every visit', async () => {
+    writeWorker(root);
+    const server = await startServer({ webRoot: root });
+    try {
+      const worker = await fetch(`${server.baseUrl}/sw.js`);
+      expect(worker.status).toBe(200);
+      expect(worker.headers.get('cache-control')).toBe('no-cache');
+      expect(worker.headers.get('content-type')).toMatch(/^application\/javascript/);
+      const manifest = await fetch(`${server.baseUrl}/manifest.webmanifest`);
+      expect(manifest.headers.get('content-type')).toMatch(/^application\/manifest\+json/);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,118 @@
+// The web app's service worker. The build writes its file list over the placeholder below.
+// One cache per build holds that build's files and nothing else; a new build installs beside the
+// old one and takes over only when the user chooses "Reload" (or every tab of the old one is gone).
+const SHELL = self.__SHELL__;
+const SHELL_CACHE = `shell-${SHELL.build}`;
+const RUNTIME_CACHE = `runtime-${SHELL.build}`;
+const PICTURE_CACHE = 'flash-pictures';
+const MAX_PICTURES = 300;
+
+// A file is kept under its address and revision, so a copy from an older build is reused only
+// when its bytes are the same.
+const keyOf = (entry) => `${entry.url}?__revision=${entry.revision}`;
+const ENTRIES = new Map(SHELL.entries.map((entry) => [entry.url, entry]));
+const INDEX = ENTRIES.get('/index.html');
+
+async function sha256(buffer) {
+  const digest = await crypto.subtle.digest('SHA-256', buffer);
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+async function fetchEntry(entry) {
+  const reused = await caches.match(keyOf(entry));
+  if (reused) return reused;
+  const response = await fetch(new Request(entry.url, { cache: 'reload' }));
+  if (!response.ok) throw new Error(`${entry.url} answered ${response.status}`);
+  // A file of another build (the server was updated while this one installed) fails the install;
+  // the browser tries again on a later visit.
+  const body = await response.clone().arrayBuffer();
+  if (!(await sha256(body)).startsWith(entry.revision))
+    throw new Error(`${entry.url} is not the file this build lists`);
+  return response;
+}
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(SHELL_CACHE);
+      const queue = [...SHELL.entries];
+      const worker = async () => {
+        for (let entry = queue.shift(); entry; entry = queue.shift())
+          await cache.put(keyOf(entry), await fetchEntry(entry));
+      };
+      await Promise.all(Array.from({ length: 6 }, worker));
+      // The very first install has no older build to wait for.
+      if (!self.registration.active) await self.skipWaiting();
+    })(),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      const names = await caches.keys();
+      await Promise.all(
+        names
+          .filter((name) => /^(shell|runtime)-/.test(name))
+          .filter((name) => name !== SHELL_CACHE && name !== RUNTIME_CACHE)
+          .map((name) => caches.delete(name)),
+      );
+      await self.clients.claim();
+    })(),
+  );
+});
+
+self.addEventListener('message', (event) => {
+  if (event.data && event.data.type === 'SKIP_WAITING') self.skipWaiting();
+});
+
+async function fromShell(entry, request) {
+  const cached = await caches.match(keyOf(entry), { cacheName: SHELL_CACHE });
+  return cached ?? fetch(request);
+}
+
+async function cacheFirst(request, cacheName, limit) {
+  const cache = await caches.open(cacheName);
+  const cached = await cache.match(request);
+  if (cached) return cached;
+  const response = await fetch(request);
+  if (response.ok) {
+    await cache.put(request, response.clone());
+    if (limit) {
+      // Oldest first: the keys come back in the order they were stored.
+      const keys = await cache.keys();
+      await Promise.all(
+        keys.slice(0, Math.max(0, keys.length - limit)).map((k) => cache.delete(k)),
+      );
+    }
+  }
+  return response;
+}
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  const sameOrigin = url.origin === self.location.origin;
+  const isServerPage = sameOrigin && SHELL.serverPages.some((p) => url.pathname.startsWith(p));
+
+  if (request.destination === 'image' && (isServerPage || !sameOrigin)) {
+    // Pictures of flashes never change under a name: kept once seen, the oldest dropped first.
+    event.respondWith(cacheFirst(request, PICTURE_CACHE, MAX_PICTURES));
+    return;
+  }
+  if (!sameOrigin || isServerPage) return; // the API and the server's own pages: network only
+
+  const entry = ENTRIES.get(url.pathname);
+  if (entry) {
+    event.respondWith(fromShell(entry, request));
+    return;
+  }
+  if (request.mode === 'navigate' && INDEX) {
+    // Every route of the app is the one page of this build.
+    event.respondWith(fromShell(INDEX, request));
+    return;
+  }
+  if (/^\/(_expo|assets)\//.test(url.pathname))
+    event.respondWith(cacheFirst(request, RUNTIME_CACHE));
+});
