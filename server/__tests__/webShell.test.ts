@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { startServer } from '../testing';
+import { call, startServer } from '../testing';
 
 // A small export with the kinds of file a real one holds; the worker is written over it as the build does.
 const FONTS = 'assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts';
@@ -101,12 +101,12 @@ describe('the offline shell of the web build', () => {
     writeWorker(root);
     const server = await startServer({ webRoot: root });
     try {
-      const worker = await fetch(`${server.baseUrl}/sw.js`);
+      const worker = await call(server, 'GET', '/sw.js');
       expect(worker.status).toBe(200);
-      expect(worker.headers.get('cache-control')).toBe('no-cache');
-      expect(worker.headers.get('content-type')).toMatch(/^application\/javascript/);
-      const manifest = await fetch(`${server.baseUrl}/manifest.webmanifest`);
-      expect(manifest.headers.get('content-type')).toMatch(/^application\/manifest\+json/);
+      expect(worker.headers['cache-control']).toBe('no-cache');
+      expect(worker.headers['content-type']).toMatch(/^application\/javascript/);
+      const manifest = await call(server, 'GET', '/manifest.webmanifest');
+      expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/);
     } finally {
       await server.close();
     }
