@@ -71,22 +71,45 @@ async function fromShell(entry, request) {
   return cached ?? fetch(request);
 }
 
-async function cacheFirst(request, cacheName, limit) {
+async function cacheFirst(request, cacheName) {
   const cache = await caches.open(cacheName);
-  const cached = await cache.match(request);
-  if (cached) return cached;
-  const response = await fetch(request);
-  if (response.ok) {
-    await cache.put(request, response.clone());
-    if (limit) {
-      // Oldest first: the keys come back in the order they were stored.
-      const keys = await cache.keys();
-      await Promise.all(
-        keys.slice(0, Math.max(0, keys.length - limit)).map((k) => cache.delete(k)),
-      );
-    }
+  return (
+    (await cache.match(request)) ??
+    fetch(request).then(async (response) => {
+      if (response.ok) await cache.put(request, response.clone());
+      return response;
+    })
+  );
+}
+
+// Pictures of flashes never change under a name. One already kept is answered from the cache; any
+// other takes the browser's own way (so one it loaded before this worker took over still comes from
+// its cache) while a copy is kept, the oldest dropped first past the bound.
+const keptPictures = new Set();
+const picturesListed = caches
+  .open(PICTURE_CACHE)
+  .then((cache) => cache.keys())
+  .then((keys) => keys.forEach((key) => keptPictures.add(key.url)))
+  .catch(() => {});
+
+async function keptPicture(request) {
+  const cached = await caches.match(request, { cacheName: PICTURE_CACHE });
+  return cached ?? fetch(request);
+}
+
+async function keepPicture(request) {
+  await picturesListed;
+  if (keptPictures.has(request.url)) return;
+  const response = await fetch(request).catch(() => null);
+  if (!response || !response.ok) return;
+  const cache = await caches.open(PICTURE_CACHE);
+  await cache.put(request, response);
+  keptPictures.add(request.url);
+  const keys = await cache.keys(); // in the order they were stored
+  for (const key of keys.slice(0, Math.max(0, keys.length - MAX_PICTURES))) {
+    await cache.delete(key);
+    keptPictures.delete(key.url);
   }
-  return response;
 }
 
 self.addEventListener('fetch', (event) => {
@@ -97,8 +120,8 @@ self.addEventListener('fetch', (event) => {
   const isServerPage = sameOrigin && SHELL.serverPages.some((p) => url.pathname.startsWith(p));
 
   if (request.destination === 'image' && (isServerPage || !sameOrigin)) {
-    // Pictures of flashes never change under a name: kept once seen, the oldest dropped first.
-    event.respondWith(cacheFirst(request, PICTURE_CACHE, MAX_PICTURES));
+    if (keptPictures.has(request.url)) event.respondWith(keptPicture(request));
+    else event.waitUntil(keepPicture(request.clone()));
     return;
   }
   if (!sameOrigin || isServerPage) return; // the API and the server's own pages: network only

@@ -86,8 +86,12 @@ export default async function ({ page, helpers, webRoot }) {
   const scripts = await page.evaluate(() =>
     [...document.querySelectorAll('script[src]')].map((s) => new URL(s.src).pathname),
   );
-  if (scripts.join() !== next.script)
-    throw new Error(`the new page runs ${scripts}, not the new build's ${next.script}`);
+  // Screens load their own files later: every one of them must be a file of the new build.
+  const listed = new Set(next.entries.map((entry) => entry.url));
+  if (!scripts.includes(next.script) || scripts.some((src) => !listed.has(src)))
+    throw new Error(
+      `the new page runs ${scripts}, not the new build's ${next.script} and its files`,
+    );
   const caches = await shellCaches(page);
   if (caches.join() !== `shell-${next.build}`)
     throw new Error(`after the switch the shell caches are ${caches}, not the new build's alone`);
