@@ -6,6 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { keepHiddenOutOfReach } from './hiddenOutOfReach';
 import { NoticeHost } from './NoticeHost';
 import { registerBoldWeightFace } from '@/theme/boldWeightFace';
 import { boldFontFile, FontFamilies } from '@/theme';
@@ -32,6 +33,8 @@ export default function App() {
       console.warn('Flash database not opened; offline reading is unavailable.', error),
     );
   }, []);
+
+  useEffect(keepHiddenOutOfReach, []);
 
   useEffect(
     () =>

@@ -20,11 +20,8 @@ const keyOf = (item: FlashListItem) => String(item.id);
 export function PagedFlashList({ data, onOpenFlash, footer, header }: Props) {
   const renderItem = useCallback(
     ({ item }: { item: FlashListItem }) => (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${item.title}, ${item.date}`}
-        onPress={() => onOpenFlash(item)}
-      >
+      // Named by what it shows (title, then date): a label of its own would differ from the visible text.
+      <Pressable accessibilityRole="button" onPress={() => onOpenFlash(item)}>
         <FlashCard item={item} />
       </Pressable>
     ),

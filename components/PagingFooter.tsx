@@ -14,7 +14,7 @@ export function PagingFooter({ isLoadingPage, onPress }: Props) {
       style={styles.footer}
     >
       {isLoadingPage ? (
-        <ActivityIndicator size="large" color={Colors.accent} />
+        <ActivityIndicator size="large" color={Colors.accentOnLight} />
       ) : (
         <Text style={styles.text}>Tap to load more</Text>
       )}

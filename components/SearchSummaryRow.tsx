@@ -16,14 +16,8 @@ type Props = {
 export function SearchSummaryRow({ keywords, dateRange, categories, onPress, style }: Props) {
   const details = `${dateRange[0]} - ${dateRange[1]} | ${categories}`;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Change the search"
-      accessibilityHint={`${keywords} ${details}`}
-      onPress={onPress}
-      style={[styles.row, style]}
-    >
-      <Icon name="search" size={20} color={Colors.muted} />
+    <View style={[styles.row, style]}>
+      <Icon name="search" size={20} color={Colors.muted} aria-hidden />
       <View style={styles.texts}>
         <Text style={styles.keywords} numberOfLines={1} ellipsizeMode="tail">
           {keywords}
@@ -32,7 +26,15 @@ export function SearchSummaryRow({ keywords, dateRange, categories, onPress, sty
           {details}
         </Text>
       </View>
-    </Pressable>
+      {/* The criteria are read as text; the button over them says what a tap does. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Change the search"
+        accessibilityHint={`${keywords} ${details}`}
+        onPress={onPress}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
   );
 }
 

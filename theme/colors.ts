@@ -6,11 +6,14 @@ export const Colors = {
   black: '#000000',
   /** The brand accent: the card dash, the active drawer page, the paging spinner, the terms bar. */
   accent: '#E68901',
+  /** The accent where it marks something on white (ticks, spinners): dark enough to see, 3:1 and more. */
+  accentOnLight: '#B86E00',
   amber: '#F5A623',
   link: '#1A0AB5',
   /** Flash body text, dates and icons on the detail page. */
   flashText: '#6D6D6D',
-  muted: '#8A8A8A',
+  /** Secondary text on white and light grey (dates, notes): 4.5:1 on both. */
+  muted: '#6B6B6B',
   ink: '#222222',
   charcoal: '#333333',
   slate: '#555555',

@@ -40,7 +40,7 @@ describe('FlashCard', () => {
       expect(screen.getByText('7 March 2017')).toHaveStyle({
         fontFamily: 'Roboto Condensed',
         fontSize: 20.8,
-        color: '#8A8A8A',
+        color: '#6B6B6B', // 4.5:1 on white
       });
     },
   );

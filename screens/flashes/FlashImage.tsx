@@ -36,6 +36,9 @@ function FlashImageImpl({ uri, onOpen }: Props) {
         onLoad={onLoad}
         style={[styles.image, { aspectRatio: imageAspectRatio(size) }]}
         accessible={false}
+        // The button around it is what a screen reader reads: in the browser the picture is marked decorative
+        // (an empty alt; expo-image takes it from the label, not from `alt`).
+        accessibilityLabel=""
         testID="flash-image"
       />
     </Pressable>

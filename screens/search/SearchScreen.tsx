@@ -114,7 +114,9 @@ export function SearchScreen() {
                 style={styles.selectorLine}
               >
                 <Text style={styles.selectorName}>{item.name}</Text>
-                {item.marked ? <Icon name="checkmark" size={20} color={Colors.accent} /> : null}
+                {item.marked ? (
+                  <Icon name="checkmark" size={20} color={Colors.accentOnLight} />
+                ) : null}
               </Pressable>
             ))}
           </ScrollView>

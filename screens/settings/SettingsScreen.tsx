@@ -34,8 +34,8 @@ function Row({
 }) {
   return (
     <Pressable
+      // Named by its texts (label, value, note), so what is read is what is shown.
       accessibilityRole="button"
-      accessibilityLabel={value ? `${label}, ${value}` : label}
       onPress={onPress}
       style={(state) => [styles.row, pressed(state)]}
     >
@@ -86,7 +86,7 @@ function SelectorLine({
     >
       <Text style={styles.lineText}>{name}</Text>
       {marked ? (
-        <Icon name="checkmark" size={22} color={Colors.accent} testID={`ticked-${name}`} />
+        <Icon name="checkmark" size={22} color={Colors.accentOnLight} testID={`ticked-${name}`} />
       ) : null}
     </Pressable>
   );
@@ -158,7 +158,7 @@ function SyncProgressView({ sync, onCancel }: { sync: SyncProgress; onCancel: ()
         </Pressable>
       )}
       <View style={styles.progressSpinner}>
-        <ActivityIndicator size="large" color={Colors.accent} />
+        <ActivityIndicator size="large" color={Colors.accentOnLight} />
       </View>
     </View>
   );

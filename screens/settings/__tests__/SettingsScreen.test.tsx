@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { OFFLINE_MESSAGE, readCurrentUserText } from '@/services/currentUser';
 import { currentAlert } from '@/services/notices';
@@ -56,10 +56,12 @@ async function openSettings() {
 }
 
 const row = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}`) });
-/** The value at the right of a row, as its accessible name carries it. */
+/** The value at the right of a row: the text drawn after its label (the row is named by its texts). */
 const rowValue = (label: string) => {
-  const name = String(row(label).props.accessibilityLabel);
-  return name.startsWith(`${label}, `) ? name.slice(label.length + 2) : null;
+  const texts = within(row(label))
+    .queryAllByText(/./)
+    .map((node) => String(node.props.children));
+  return texts[0] === label && texts.length > 1 ? texts[1] : null;
 };
 const press = (element: Parameters<typeof fireEvent.press>[0]) =>
   act(async () => fireEvent.press(element));
