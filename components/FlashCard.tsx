@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, FLASH_FONT, boldFlashFace } from '@/theme';
+import { Colors, FLASH_FONT, MAX_TEXT_SCALE, boldFlashFace } from '@/theme';
 import type { FlashListItem } from './flashListItem';
 
 type Props = { item: FlashListItem };
@@ -10,10 +10,18 @@ export function FlashCard({ item }: Props) {
   return (
     <View style={styles.card}>
       <View style={styles.dash} />
-      <Text style={[styles.title, boldFlashFace(), { fontSize: item.headerSize }]}>
+      <Text
+        style={[styles.title, boldFlashFace(), { fontSize: item.headerSize }]}
+        maxFontSizeMultiplier={MAX_TEXT_SCALE}
+      >
         {item.title}
       </Text>
-      <Text style={[styles.date, { fontSize: item.bodySize }]}>{item.date}</Text>
+      <Text
+        style={[styles.date, { fontSize: item.bodySize }]}
+        maxFontSizeMultiplier={MAX_TEXT_SCALE}
+      >
+        {item.date}
+      </Text>
     </View>
   );
 }

@@ -8,7 +8,9 @@ import type {
 import { memo, useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { FLASH_FONT } from '@/theme';
+import { FLASH_FONT, MAX_TEXT_SCALE } from '@/theme';
+
+const DEFAULT_TEXT_PROPS = { maxFontSizeMultiplier: MAX_TEXT_SCALE };
 
 // A fontFamily in the tag styles is dropped by the renderer unless the font is listed here.
 const SYSTEM_FONTS = [...defaultSystemFonts, FLASH_FONT];
@@ -56,6 +58,7 @@ function HtmlViewImpl({
       systemFonts={SYSTEM_FONTS}
       renderersProps={renderersProps}
       ignoreDomNode={ignoreDomNode}
+      defaultTextProps={DEFAULT_TEXT_PROPS}
     />
   );
 }

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
 import { FlashCard } from '../FlashCard';
+import { MAX_TEXT_SCALE } from '@/theme';
 
 const item = {
   id: 3,
@@ -44,4 +45,14 @@ describe('FlashCard', () => {
       });
     },
   );
+
+  it('follows the phone’s text size on top of the app’s scale, up to the cap', async () => {
+    await render(<FlashCard item={item} />);
+    for (const text of ['Ladder fall', '7 March 2017']) {
+      const { props } = screen.getByText(text);
+      expect(props.allowFontScaling).not.toBe(false);
+      expect(props.maxFontSizeMultiplier).toBe(MAX_TEXT_SCALE);
+    }
+    expect(MAX_TEXT_SCALE).toBeGreaterThan(1);
+  });
 });

@@ -100,7 +100,7 @@ export default async function ({ page, helpers }) {
   await text(keyword).waitFor();
   for (const title of expected) await text(title).waitFor();
   const cards = await page
-    .getByRole('button', { name: new RegExp(`, \\d+ (${FULL_MONTHS.join('|')}) \\d{4}$`) })
+    .getByRole('button', { name: new RegExp(`[ ,]\\d+ (${FULL_MONTHS.join('|')}) \\d{4}$`) })
     .filter({ visible: true })
     .count();
   if (cards !== expected.length)

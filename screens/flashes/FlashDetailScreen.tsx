@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DrawerStackParamList } from '@/navigation/routes';
-import { boldFlashFace, Colors, FLASH_FONT } from '@/theme';
+import { boldFlashFace, Colors, FLASH_FONT, MAX_TEXT_SCALE } from '@/theme';
 import { FontScaleButton } from '@/components/FontScaleButton';
 import { BackArrowButton, BookmarkButton } from '@/components/HeaderButtons';
 import { useFontScaleCycle } from '@/hooks/useFontScaleCycle';
@@ -68,13 +68,19 @@ export function FlashDetailScreen() {
             <>
               <Text
                 style={[styles.title, boldFlashFace(), { fontSize: state.headerSize }]}
+                maxFontSizeMultiplier={MAX_TEXT_SCALE}
                 accessibilityRole="header"
                 testID="flash-title"
               >
                 {state.header}
               </Text>
               <View style={styles.dateRow}>
-                <Text style={[styles.date, { fontSize: state.bodySize }]}>{state.date}</Text>
+                <Text
+                  style={[styles.date, { fontSize: state.bodySize }]}
+                  maxFontSizeMultiplier={MAX_TEXT_SCALE}
+                >
+                  {state.date}
+                </Text>
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Share"
@@ -87,7 +93,12 @@ export function FlashDetailScreen() {
                     size={state.bodySize}
                     color={Colors.flashText}
                   />
-                  <Text style={[styles.shareText, { fontSize: state.bodySize }]}>Share</Text>
+                  <Text
+                    style={[styles.shareText, { fontSize: state.bodySize }]}
+                    maxFontSizeMultiplier={MAX_TEXT_SCALE}
+                  >
+                    Share
+                  </Text>
                 </Pressable>
               </View>
               {state.sections.map((section, index) => (
@@ -136,7 +147,10 @@ const FlashSection = memo(function FlashSection({ section, bodySize, onOpenImage
 
   return (
     <View style={styles.section}>
-      <Text style={[styles.sectionTitle, boldFlashFace(), { fontSize: bodySize }]}>
+      <Text
+        style={[styles.sectionTitle, boldFlashFace(), { fontSize: bodySize }]}
+        maxFontSizeMultiplier={MAX_TEXT_SCALE}
+      >
         {section.title}
       </Text>
       {(section.contents ?? []).map((content, index) => {
@@ -160,7 +174,10 @@ const FlashSection = memo(function FlashSection({ section, bodySize, onOpenImage
                         },
                       ]}
                     />
-                    <Text style={[styles.bodyText, { fontSize: bodySize, lineHeight }]}>
+                    <Text
+                      style={[styles.bodyText, { fontSize: bodySize, lineHeight }]}
+                      maxFontSizeMultiplier={MAX_TEXT_SCALE}
+                    >
                       {text}
                     </Text>
                   </View>
@@ -182,7 +199,11 @@ const FlashSection = memo(function FlashSection({ section, bodySize, onOpenImage
             );
           case 'text':
             return (
-              <Text key={key} style={[styles.bodyText, styles.plain, { fontSize: bodySize }]}>
+              <Text
+                key={key}
+                style={[styles.bodyText, styles.plain, { fontSize: bodySize }]}
+                maxFontSizeMultiplier={MAX_TEXT_SCALE}
+              >
                 {block.text}
               </Text>
             );
