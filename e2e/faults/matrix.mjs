@@ -162,6 +162,9 @@ async function runCase(browser, tools, step, fault) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: 1,
+    // The faults are put on the page's own requests; the offline copy of the web app (its service worker,
+    // tested by its own scenario) would answer some of them before the routes see them.
+    serviceWorkers: 'block',
   });
   const log = [];
   const pageErrors = [];
