@@ -13,10 +13,10 @@ const TEMPLATE = join(dirname(fileURLToPath(import.meta.url)), 'webShellWorker.j
 // the build's own bookkeeping and the service worker itself.
 const LEFT_OUT = /(\.br|\.gz|\.map)$|(^|\/)\.[^/]+$|^metadata\.json$/;
 
-// The icon fonts ship every face of a set; only these are drawn by the app. Any other font it
-// asks for is still cached on first use.
+// Font packages ship every face of a family; only these are drawn by the app. The app's own fonts (under
+// assets/assets/, such as its icon subsets) always are. Any other font it asks for is cached on first use.
 const FONTS_IN_USE =
-  /\/(RobotoCondensed_(400Regular|700Bold)|Ionicons|MaterialIcons)\.[0-9a-f]+\.(ttf|otf|woff2?)$/;
+  /^\/assets\/assets\/|\/(RobotoCondensed_(400Regular|700Bold)|Ionicons|MaterialIcons)\.[0-9a-f]+\.(ttf|otf|woff2?)$/;
 const FONT = /\.(ttf|otf|woff2?)$/;
 
 // Pages the server draws itself: a visit to one goes to the network, never to the app's page.

@@ -5,7 +5,9 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { call, startServer } from '../testing';
+import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
+
+import { startServer, type TestServer } from '../testing';
 
 // A small export with the kinds of file a real one holds; the worker is written over it as the build does.
 const FONTS = 'assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts';
@@ -17,6 +19,7 @@ const FILES = [
   { file: 'assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.5c5c.wasm', precached: true },
   { file: 'assets/assets/images/logo.dc17@2x.png', precached: true },
   { file: `${FONTS}/Ionicons.b4eb.ttf`, precached: true },
+  { file: 'assets/assets/fonts/AppIonicons.354c.ttf', precached: true },
   { file: `${FONTS}/Zocial.1681.ttf`, precached: false },
   {
     file: 'assets/node_modules/@expo-google-fonts/roboto-condensed/700Bold/RobotoCondensed_700Bold.e836.ttf',
@@ -36,6 +39,21 @@ const FILES = [
 ];
 
 type Shell = { build: string; entries: { url: string; revision: string }[]; serverPages: string[] };
+
+/** One GET on a connection of its own, closed after the reply. */
+function get(
+  server: TestServer,
+  path: string,
+): Promise<{ status: number; headers: IncomingHttpHeaders }> {
+  return new Promise((done, fail) => {
+    httpGet(`${server.baseUrl}${path}`, { agent: false }, (response) => {
+      response.resume();
+      response.on('end', () =>
+        done({ status: response.statusCode ?? 0, headers: response.headers }),
+      );
+    }).on('error', fail);
+  });
+}
 
 const shellModule = resolve(__dirname, '../webShell.mjs');
 function writeWorker(dir: string): Shell {
@@ -101,11 +119,11 @@ describe('the offline shell of the web build', () => {
     writeWorker(root);
     const server = await startServer({ webRoot: root });
     try {
-      const worker = await call(server, 'GET', '/sw.js');
+      const worker = await get(server, '/sw.js');
       expect(worker.status).toBe(200);
       expect(worker.headers['cache-control']).toBe('no-cache');
       expect(worker.headers['content-type']).toMatch(/^application\/javascript/);
-      const manifest = await call(server, 'GET', '/manifest.webmanifest');
+      const manifest = await get(server, '/manifest.webmanifest');
       expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/);
     } finally {
       await server.close();
