@@ -64,6 +64,15 @@ self.addEventListener('activate', (event) => {
 
 self.addEventListener('message', (event) => {
   if (event.data && event.data.type === 'SKIP_WAITING') self.skipWaiting();
+  // Pictures the page showed before this worker took it over, which it never saw.
+  if (event.data && event.data.type === 'KEEP_PICTURES' && Array.isArray(event.data.urls))
+    event.waitUntil(
+      Promise.all(
+        event.data.urls
+          .filter((url) => typeof url === 'string' && isPicture(new URL(url)))
+          .map((url) => keepPicture(new Request(url))),
+      ),
+    );
 });
 
 async function fromShell(entry, request) {
@@ -112,19 +121,23 @@ async function keepPicture(request) {
   }
 }
 
+const isServerPage = (url) =>
+  url.origin === self.location.origin && SHELL.serverPages.some((p) => url.pathname.startsWith(p));
+// A picture that is not the app's own: a flash's, from the server or elsewhere.
+const isPicture = (url) => url.origin !== self.location.origin || isServerPage(url);
+
 self.addEventListener('fetch', (event) => {
   const { request } = event;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   const sameOrigin = url.origin === self.location.origin;
-  const isServerPage = sameOrigin && SHELL.serverPages.some((p) => url.pathname.startsWith(p));
 
-  if (request.destination === 'image' && (isServerPage || !sameOrigin)) {
+  if (request.destination === 'image' && isPicture(url)) {
     if (keptPictures.has(request.url)) event.respondWith(keptPicture(request));
     else event.waitUntil(keepPicture(request.clone()));
     return;
   }
-  if (!sameOrigin || isServerPage) return; // the API and the server's own pages: network only
+  if (!sameOrigin || isServerPage(url)) return; // the API and the server's own pages: network only
 
   const entry = ENTRIES.get(url.pathname);
   if (entry) {

@@ -3,6 +3,14 @@
 // page runs on the files of two builds.
 const WORKER_URL = '/sw.js';
 
+function picturesShown(): string[] {
+  if (typeof performance === 'undefined' || !performance.getEntriesByType) return [];
+  return performance
+    .getEntriesByType('resource')
+    .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'img')
+    .map((entry) => entry.name);
+}
+
 export function watchForNewBuild(onReady: (reload: () => void) => void): () => void {
   // Development builds change at every save: an offline copy of one would only get in the way.
   if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator))
@@ -19,7 +27,12 @@ export function watchForNewBuild(onReady: (reload: () => void) => void): () => v
     if (!isStopped && registration?.waiting && workers.controller) onReady(reload);
   };
   const onControllerChange = () => {
-    if (!hadBuild || isReloading || isStopped) return;
+    if (!hadBuild) {
+      // The first worker took over a page already drawn: it is told which pictures were shown before.
+      workers.controller?.postMessage({ type: 'KEEP_PICTURES', urls: picturesShown() });
+      return;
+    }
+    if (isReloading || isStopped) return;
     isReloading = true;
     window.location.reload();
   };
