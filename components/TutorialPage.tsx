@@ -1,4 +1,13 @@
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import {
+  AccessibilityInfo,
+  Image,
+  type ImageSourcePropType,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pictureSizes } from '@/assets/images';
@@ -28,6 +37,11 @@ export function TutorialPage({
   onSelectPage,
 }: TutorialPageProps) {
   const isLastPage = currentScreen >= TUTORIAL_PAGE_COUNT;
+
+  // Each page opens as a screen of its own: a screen reader says what it holds as it opens.
+  useEffect(() => {
+    AccessibilityInfo.announceForAccessibility(`${heading}. ${text}`);
+  }, [heading, text]);
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { navigationRef } from '@/navigation/navigationRef';
 import { Routes } from '@/navigation/routes';
@@ -64,6 +65,14 @@ it.each([1, 2, 3, 4] as const)(
     ).toMatchObject({ selected: true });
   },
 );
+
+it.each([1, 2, 3, 4] as const)('page %i is announced as it opens', async (page) => {
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  await goToPage(page);
+  const { heading, text } = tutorialPages[`tutorial${page}`];
+  expect(announce).toHaveBeenLastCalledWith(`${heading}. ${text}`);
+  announce.mockRestore();
+});
 
 it('NEXT opens the following pages on top, and back returns through them', async () => {
   await openTutorial();
