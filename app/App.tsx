@@ -11,7 +11,7 @@ import { NoticeHost } from './NoticeHost';
 import { registerBoldWeightFace } from '@/theme/boldWeightFace';
 import { boldFontFile, FontFamilies } from '@/theme';
 import { RootStack } from '@/navigation/RootStack';
-import { SplashOverlay } from './SplashOverlay';
+import { afterLandingPlaced, SplashOverlay } from './SplashOverlay';
 import { afterFirstDraw, FIRST_DRAW_FONTS } from './startupLoading';
 
 import { openFlashStore } from '@/store';
@@ -52,11 +52,9 @@ export default function App() {
   );
 
   // Text drawn before its font arrives would jump once it does; a failed load falls back to system fonts.
-  const isReady = areFontsLoaded || Boolean(fontError);
-  useEffect(() => {
-    if (isReady) afterFirstDraw();
-  }, [isReady]);
-  if (!isReady) return null;
+  // What the first screen does not need waits until the landing screen is placed, so it never delays it.
+  useEffect(() => afterLandingPlaced(afterFirstDraw), []);
+  if (!areFontsLoaded && !fontError) return null;
 
   return (
     <GestureHandlerRootView style={styles.fill}>

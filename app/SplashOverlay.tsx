@@ -26,6 +26,12 @@ export function closeSplash(): void {
   closeListeners.forEach((listener) => listener());
 }
 
+/** Runs `listener` once the landing screen is placed (at once when it already is). */
+export function afterLandingPlaced(listener: () => void): void {
+  if (isCloseRequested) listener();
+  else closeListeners.add(listener);
+}
+
 /** Mounted once, above the navigator, so a reset away from the landing screen does not cut the animation. */
 export function SplashOverlay() {
   const [isGone, setIsGone] = useState(false);

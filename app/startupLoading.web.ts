@@ -14,7 +14,7 @@ export const FIRST_DRAW_FONTS = iconFontFiles;
 let hasStarted = false;
 
 /**
- * Once the first screen is drawn: the text faces, and the code of the screens not shown yet (one file at a time)
+ * Once the landing screen is placed: the text faces, and the code of the screens not shown yet (one file at a time)
  * and of the HTML renderer, so a screen opened later, offline too, is there at once. No timer: this must also run
  * while timers wait.
  */

@@ -106,6 +106,12 @@ function watch(page: Page, name: string, selector: string | null, text: string |
 async function meterNetwork(cdp: CDPSession) {
   const received = new Map<string, number>();
   const scripts: string[] = [];
+  const inFlight = new Set<string>();
+  let lastChange = Date.now();
+  const settle = (id: string) => {
+    inFlight.delete(id);
+    lastChange = Date.now();
+  };
   await cdp.send('Network.enable');
   cdp.on('Network.requestWillBeSent', (event) => {
     if (event.type === 'Script' || /\.js(\?|$)/.test(event.request.url))
@@ -113,11 +119,29 @@ async function meterNetwork(cdp: CDPSession) {
   });
   cdp.on('Network.dataReceived', (event) => {
     received.set(event.requestId, (received.get(event.requestId) ?? 0) + event.encodedDataLength);
+    lastChange = Date.now();
   });
+  // The worker's own script reports no end to the page: a reply counts as settled once it has begun, and the
+  // quiet spell then waits for its data to stop.
+  cdp.on('Network.responseReceived', (event) => settle(event.requestId));
   const finished = new Map<string, number>();
-  cdp.on('Network.loadingFinished', (event) =>
-    finished.set(event.requestId, event.encodedDataLength),
-  );
+  const urls = new Map<string, string>();
+  cdp.on('Network.requestWillBeSent', (event) => {
+    // The database worker's own script reports no reply or end to the page: left out of what is under way.
+    if (
+      !/^https?:/.test(event.request.url) ||
+      (event.initiator.type === 'other' && /\/worker-[^/]*\.js$/.test(event.request.url))
+    )
+      return;
+    inFlight.add(event.requestId);
+    urls.set(event.requestId, event.request.url);
+    lastChange = Date.now();
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    finished.set(event.requestId, event.encodedDataLength);
+    settle(event.requestId);
+  });
+  cdp.on('Network.loadingFailed', (event) => settle(event.requestId));
   return {
     bytes: () => {
       let total = 0;
@@ -127,6 +151,17 @@ async function meterNetwork(cdp: CDPSession) {
       return total;
     },
     scripts: () => [...scripts],
+    /** Resolves once nothing has been under way for `quietMs` (at most 20 s). */
+    quiet: async (quietMs = 500) => {
+      const until = Date.now() + 20_000;
+      while (Date.now() < until && (inFlight.size > 0 || Date.now() - lastChange < quietMs))
+        await new Promise((done) => setTimeout(done, 50));
+      if (process.env.BENCH_VERBOSE && inFlight.size)
+        console.error(
+          'still under way:',
+          [...inFlight].map((id) => urls.get(id)),
+        );
+    },
   };
 }
 
@@ -164,11 +199,14 @@ async function journey(
     await email.fill(ACCOUNT);
     await page.getByPlaceholder('Password', { exact: true }).fill(password);
     await watch(page, 'firstCard', null, firstTitle);
+    // A person takes seconds to type: by the tap, what the page fetches after its first screen is in.
+    await network.quiet();
     await page.getByRole('button', { name: 'USER LOGIN' }).click();
     const signinTap = await lastTap(page);
     const firstCard = await mark(page, 'firstCard');
 
     await watch(page, 'flashDrawn', '[aria-label="Share"]', null);
+    await network.quiet();
     await page.getByText(firstTitle, { exact: true }).click();
     const cardTap = await lastTap(page);
     const flashDrawn = await mark(page, 'flashDrawn');
@@ -241,8 +279,14 @@ export async function webAppFigures(): Promise<Figure[]> {
       const runs: Journey[] = [];
       // One untimed run first: the server's first replies and the browser's own start-up are not the app's.
       await journey(browser, baseUrl, DEMO_PASSWORD, firstTitle, rate);
-      for (let i = 0; i < RUNS; i++)
+      for (let i = 0; i < RUNS; i++) {
+        const started = Date.now();
         runs.push(await journey(browser, baseUrl, DEMO_PASSWORD, firstTitle, rate));
+        if (process.env.BENCH_VERBOSE)
+          console.error(
+            `web app run ×${rate}: ${JSON.stringify({ ...runs[i], scriptsBeforeLogin: runs[i].scriptsBeforeLogin.length, took: Date.now() - started })}`,
+          );
+      }
       const suffix = rate === 1 ? '' : `.cpu${rate}`;
       if (rate === 1) {
         figures.push({
