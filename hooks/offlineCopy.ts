@@ -8,6 +8,7 @@ import {
   readOfflineCopyOwner,
   rememberOfflineCopyOwner,
 } from '@/services/preferences';
+import type { FailureKind } from '@/api/result';
 import { FlashStoreError, getFlashStore } from '@/store';
 
 export const OFFLINE_UNAVAILABLE_MESSAGE = 'Offline reading is unavailable on this device.';
@@ -28,6 +29,13 @@ export function storeFailed(what: string, error: unknown): void {
     showToast(OFFLINE_UNAVAILABLE_MESSAGE, 4000);
   }
 }
+
+/**
+ * A request that got no answer, while the connectivity flag still said connected (its first answer has not
+ * come, or the line dropped since): the stored copy is what the screen can show instead.
+ */
+export const wantsStoredCopy = (kind: FailureKind): boolean =>
+  kind === 'offline' || kind === 'timeout';
 
 /** Runs `write` without waiting for it; resolves at once. */
 export function keepOffline(what: string, write: () => Promise<unknown>): void {

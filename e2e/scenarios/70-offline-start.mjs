@@ -72,6 +72,16 @@ export default async function ({ page, helpers, webRoot }) {
   await helpers.button('Back').click();
   await helpers.seeText(second.title);
 
+  // Its own address, opened offline, gives the stored copy too (before any reachability answer has come).
+  await helpers.open(`/flashes/${flash.id}`);
+  await page
+    .getByRole('heading', { name: flash.heading, exact: true })
+    .waitFor({ state: 'visible', timeout: 30000 });
+  await helpers.seeText(flash.sections[0].title);
+  await helpers.screenshot('offline-start-link');
+  await helpers.button('Back').click();
+  await helpers.seeText(second.title);
+
   const next = publishSecondBuild(webRoot);
   await page.context().setOffline(false);
   await helpers.seeText('A new version is ready', { timeout: 30000 });

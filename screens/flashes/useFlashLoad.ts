@@ -5,7 +5,7 @@ import { formatFlashDate } from '@/components/formatFlashDate';
 import { showOfflineAlert } from '@/hooks/offlineAlert';
 import type { ScreenState } from '@/hooks/useScreenState';
 import { getIsConnected } from '@/services/Connectivity';
-import { keepOffline } from '@/hooks/offlineCopy';
+import { keepOffline, wantsStoredCopy } from '@/hooks/offlineCopy';
 import { getFlashStore, readStoreOr } from '@/store';
 import type { FlashDetail } from '@/store/types';
 import {
@@ -45,33 +45,44 @@ export function useFlashLoad(
   const formatData = useCallback(async (): Promise<void> => {
     const flashId = routeFlashId(getParams());
     update({ isLoading: true, loadFailed: false });
+    const key = storeKey(flashId);
+    const readStored = () =>
+      key === null ? null : readStoreOr((store) => store.findFlashDetail(key), null, 'flash');
 
     if (getIsConnected()) {
       const result = await fetchFlash(flashId ?? '');
-      if (!result.ok) {
-        // The client has already shown any server errors; without a flash the page says it could not load.
-        // An ended session has already left for the landing screen.
-        if (result.kind !== 'aborted') update({ isLoading: false, loadFailed: true });
+      if (result.ok) {
+        show(result.value.flash);
+        const { record } = result.value;
+        keepOffline('the flash', async () => (await getFlashStore()).storeFlashDetail(record));
         return;
       }
-      show(result.value.flash);
-      const { record } = result.value;
-      keepOffline('the flash', async () => (await getFlashStore()).storeFlashDetail(record));
-      return;
+      // An ended session has already left for the landing screen.
+      if (result.kind === 'aborted') return;
+      const stored = wantsStoredCopy(result.kind) ? await readStored() : null;
+      if (stored) {
+        show(stored);
+        return;
+      }
+      // The client has already shown any server errors; without a flash the page says it could not load.
+      // While the flag still says connected, the offline alert would withdraw itself and ask again at once.
+      if (getIsConnected() || !wantsStoredCopy(result.kind)) {
+        update({ isLoading: false, loadFailed: true });
+        return;
+      }
+    } else {
+      const stored = await readStored();
+      if (stored) {
+        show(stored);
+        return;
+      }
     }
 
-    const key = storeKey(flashId);
-    const stored =
-      key === null ? null : await readStoreOr((store) => store.findFlashDetail(key), null, 'flash');
-    if (!stored) {
-      update({ isLoading: false });
-      showOfflineAlert(DetailTexts.notOffline, {
-        onRetry: () => void formatData(),
-        onCancel: goBack,
-      });
-      return;
-    }
-    show(stored);
+    update({ isLoading: false });
+    showOfflineAlert(DetailTexts.notOffline, {
+      onRetry: () => void formatData(),
+      onCancel: goBack,
+    });
   }, [getParams, goBack, show, update]);
 
   return formatData;

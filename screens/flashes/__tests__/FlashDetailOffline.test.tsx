@@ -16,6 +16,7 @@ import {
   openFlash,
   press,
 } from '@/testing/flashDetail';
+import type { StubReply } from '@/testing/httpStub';
 
 import { focusedPath, installHttpStub, network, resetDevice } from '@/testing/renderApp';
 
@@ -108,5 +109,26 @@ describe('reading offline', () => {
     expect(screen.queryByText('Connection available.')).toBeNull();
     await act(async () => listener({ isConnected: true, isInternetReachable: true }));
     expect(await screen.findByText('Connection available.')).toBeOnTheScreen();
+  });
+});
+
+describe('online by the flag, but the request fails', () => {
+  it.each<{ name: string; reply: StubReply; storedShown: boolean }>([
+    { name: 'no answer comes', reply: { drop: true }, storedShown: true },
+    {
+      name: 'the server refuses it',
+      reply: { status: 404, json: { errors: ['Not found'] } },
+      storedShown: false,
+    },
+  ])('$name: the stored copy shown is $storedShown', async ({ reply, storedShown }) => {
+    await store.storeFlashDetail(flashJson({ heading: 'Stored title' }));
+    stub.route('GET /api/v1/safety_flashs/12.json', reply);
+    await openFlash(stub, fromList(), { store });
+
+    await waitFor(() => expect(flashRequests(stub)).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('loading-layer')).toBeNull());
+    expect(screen.queryByText('Stored title') !== null).toBe(storedShown);
+    expect(screen.queryByText('This flash could not be loaded.') !== null).toBe(!storedShown);
+    expect(screen.queryByText('Sorry')).toBeNull();
   });
 });
