@@ -78,6 +78,8 @@ export default async function ({ page, helpers, webRoot }) {
     .getByRole('heading', { name: flash.heading, exact: true })
     .waitFor({ state: 'visible', timeout: 30000 });
   await helpers.seeText(flash.sections[0].title);
+  await picturesShown(page, pictures);
+  await page.getByTestId('splash-overlay').waitFor({ state: 'detached' });
   await helpers.screenshot('offline-start-link');
   await helpers.button('Back').click();
   await helpers.seeText(second.title);
