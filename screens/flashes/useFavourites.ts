@@ -30,6 +30,18 @@ export function useFavourites() {
   // A scale chosen in the settings redraws the cards already shown.
   useFontScaleChanges(readSizesAndRedraw);
 
+  /** Every stored favourite, when there are any. */
+  const showStoredFavourites = useCallback(async (): Promise<boolean> => {
+    const favourites = await readStoreOr(
+      (store) => store.favouriteFlashes(),
+      [] as Flash[],
+      'favourites',
+    );
+    if (favourites.length === 0) return false;
+    showFlashes(favourites, { noResultFound: false, loadFailed: false });
+    return true;
+  }, [showFlashes]);
+
   // Loads: online the next page of favourites (page 1 again, replacing the list, with `fromFirstPage`),
   // offline every stored one.
   const formatData = useCallback(
@@ -40,6 +52,7 @@ export function useFavourites() {
           async (summaries) => (await getFlashStore()).storeFavouritesPage(summaries),
           {
             ...options,
+            showStored: showStoredFavourites,
             onFailure: (kind) => {
               // With cards shown the footer asks again; an ended session has left the screen.
               if (kind !== 'aborted' && getState().flashes.length === 0)
@@ -50,22 +63,14 @@ export function useFavourites() {
         if (page) update({ noResultFound: getState().flashes.length === 0, loadFailed: false });
         return;
       }
-      const favourites = await readStoreOr(
-        (store) => store.favouriteFlashes(),
-        [] as Flash[],
-        'favourites',
-      );
-      if (favourites.length === 0) {
-        showOfflineAlert(NO_OFFLINE_FAVOURITES, {
-          onRetry: () => void formatData(),
-          onCancel: () => navigation.goBack(),
-        });
-        endLoading();
-        return;
-      }
-      showFlashes(favourites, { noResultFound: false, loadFailed: false });
+      if (await showStoredFavourites()) return;
+      showOfflineAlert(NO_OFFLINE_FAVOURITES, {
+        onRetry: () => void formatData(),
+        onCancel: () => navigation.goBack(),
+      });
+      endLoading();
     },
-    [endLoading, getState, loadServerPage, navigation, showFlashes, update],
+    [endLoading, getState, loadServerPage, navigation, showStoredFavourites, update],
   );
 
   const handleLoadMore = useCallback(async (): Promise<void> => {

@@ -38,27 +38,33 @@ export function useFlashList() {
   // A scale chosen in the settings redraws the cards already shown.
   useFontScaleChanges(useFontSizes(paged.setSizes));
 
+  /** The first stored summaries, when there are any. */
+  const showStoredFlashes = useCallback(async (): Promise<boolean> => {
+    const stored = await storedFlashes();
+    if (stored.length === 0) return false;
+    showFlashes(stored.slice(0, getState().offSet));
+    return true;
+  }, [getState, showFlashes]);
+
   // Loads: online the next server page, offline the stored summaries. The first load waits for the first
   // reachability answer, so that it does not guess online or offline.
   const formatData = useCallback(async (): Promise<void> => {
     await reachability.firstAnswer();
     if (getIsConnected()) {
-      const page = await loadServerPage(fetchFlashPage, async (summaries) =>
-        (await getFlashStore()).storeListPage(summaries),
+      const page = await loadServerPage(
+        fetchFlashPage,
+        async (summaries) => (await getFlashStore()).storeListPage(summaries),
+        { showStored: showStoredFlashes },
       );
       if (page?.isTermsOutdated) navigation.dispatch(termsAndConditionsAction);
       return;
     }
-    const stored = await storedFlashes();
-    if (stored.length === 0) {
-      showOfflineAlert('No Internet Connection.', { onRetry: () => void formatData() });
-      endLoading();
-      return;
-    }
-    showFlashes(stored.slice(0, getState().offSet));
+    if (await showStoredFlashes()) return;
+    showOfflineAlert('No Internet Connection.', { onRetry: () => void formatData() });
+    endLoading();
     // `reachability` is stable; it is declared below because its handler calls this.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [endLoading, getState, loadServerPage, navigation, showFlashes]);
+  }, [endLoading, loadServerPage, navigation, showStoredFlashes]);
 
   const handleFirstConnectivityChange = useCallback(
     (connected: boolean) => {

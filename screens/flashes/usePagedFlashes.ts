@@ -4,7 +4,7 @@ import type { FlashPage } from '@/api/flashes';
 import type { ApiResult, FailureKind } from '@/api/result';
 import type { FlashListItem, FlashSummary } from '@/components/flashListItem';
 import { buildFlashListItems } from '@/components/flashListItem';
-import { keepOffline } from '@/hooks/offlineCopy';
+import { keepOffline, wantsStoredCopy } from '@/hooks/offlineCopy';
 import { useScreenState } from '@/hooks/useScreenState';
 import { showToast } from '@/services/notices';
 
@@ -116,18 +116,29 @@ export function usePagedFlashes<E extends object>(extra: E) {
    * stay as they were, so the footer can ask again: no reply is told here, a refusal's messages were
    * shown by the client, an ended session is handled by it. Resolves the page, or null when there was
    * none (`onFailure` hears why). `fromFirstPage` asks for page 1 again and replaces the list with it
-   * once it arrives (the old list stays shown until then).
+   * once it arrives (the old list stays shown until then). With no card shown and no answer at all,
+   * `showStored` may show the offline copy instead (true when it showed any), and nothing is told.
    */
   const loadServerPage = useCallback(
     async (
       request: (page: number) => Promise<ApiResult<FlashPage>>,
       store: (summaries: FlashSummary[]) => Promise<void>,
-      options: { fromFirstPage?: boolean; onFailure?: (kind: FailureKind) => void } = {},
+      options: {
+        fromFirstPage?: boolean;
+        onFailure?: (kind: FailureKind) => void;
+        showStored?: () => Promise<boolean>;
+      } = {},
     ): Promise<FlashPage | null> => {
       update({ isLoadingPage: true } as Partial<State>);
       const result = await request(options.fromFirstPage ? 1 : (getState().page ?? 1));
       if (!result.ok) {
         endLoading();
+        if (
+          wantsStoredCopy(result.kind) &&
+          getState().flashes.length === 0 &&
+          (await options.showStored?.())
+        )
+          return null;
         if (result.kind !== 'refused' && result.kind !== 'aborted') showToast(NO_REPLY_MESSAGE);
         options.onFailure?.(result.kind);
         return null;

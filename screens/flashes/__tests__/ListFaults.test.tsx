@@ -160,3 +160,44 @@ describe('an offline copy that cannot be written', () => {
     );
   });
 });
+
+describe('the first page gets no answer while the network is thought up', () => {
+  it.each([
+    {
+      name: 'the list',
+      keep: (kept: FlashStore) => kept.storeListPage(summaries(501, 3)),
+      serve: () =>
+        stub.route('GET /api/v1/safety_flashs.json', (request) =>
+          request.query.get('favourite') === 'true'
+            ? { json: { safety_flashs: [], page: null } }
+            : { drop: true },
+        ),
+      open: async () => undefined,
+      shown: summaries(501, 3),
+    },
+    {
+      name: 'the favourites',
+      keep: (kept: FlashStore) => kept.storeFavouritesPage(summaries(601, 2)),
+      serve: () => servePagesWithFault({ drop: true }, { favourite: true }),
+      open: async () => {
+        await screen.findByText('Flash 1');
+        await press('MY FAVOURITES');
+      },
+      shown: summaries(601, 2),
+    },
+  ])(
+    '$name shows the stored copy and says nothing went wrong',
+    async ({ keep, serve, open, shown }) => {
+      await keep(store);
+      serve();
+      await renderApp({ signedIn: true, store });
+      await open();
+
+      const titles = shown.map((flash) => flash.title);
+      await waitFor(() => expect(cardTitles()).toEqual(titles));
+      expect(screen.queryByText(FAVOURITES_NOT_LOADED)).toBeNull();
+      expect(toastTexts()).not.toContain(NO_REPLY_MESSAGE);
+      expect(screen.queryByText('Sorry')).toBeNull();
+    },
+  );
+});
