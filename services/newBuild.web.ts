@@ -2,6 +2,8 @@
 // installs beside the one running and waits; `reload` hands over to it and reloads every tab, so no
 // page runs on the files of two builds.
 const WORKER_URL = '/sw.js';
+const UPDATE_TRIES = 5;
+const UPDATE_RETRY_MS = 2000;
 
 function picturesShown(): string[] {
   if (typeof performance === 'undefined' || !performance.getEntriesByType) return [];
@@ -36,11 +38,18 @@ export function watchForNewBuild(onReady: (reload: () => void) => void): () => v
     isReloading = true;
     window.location.reload();
   };
-  // A connection that comes back is the moment to look for a build published meanwhile.
-  const checkForUpdate = () => registration?.update().catch(() => {});
+  // A connection that comes back is the moment to look for a build published meanwhile. The 'online'
+  // event can come before requests go through again, so a failed look is tried again a few times.
+  const checkForUpdate = (triesLeft = UPDATE_TRIES) => {
+    registration?.update().catch(() => {
+      if (!isStopped && triesLeft > 1)
+        setTimeout(() => checkForUpdate(triesLeft - 1), UPDATE_RETRY_MS);
+    });
+  };
+  const onOnline = () => checkForUpdate();
 
   workers.addEventListener('controllerchange', onControllerChange);
-  window.addEventListener('online', checkForUpdate);
+  window.addEventListener('online', onOnline);
   workers
     .register(WORKER_URL)
     .then((found) => {
@@ -60,6 +69,6 @@ export function watchForNewBuild(onReady: (reload: () => void) => void): () => v
   return () => {
     isStopped = true;
     workers.removeEventListener('controllerchange', onControllerChange);
-    window.removeEventListener('online', checkForUpdate);
+    window.removeEventListener('online', onOnline);
   };
 }
