@@ -117,7 +117,7 @@ export function usePagedFlashes<E extends object>(extra: E) {
    * shown by the client, an ended session is handled by it. Resolves the page, or null when there was
    * none (`onFailure` hears why). `fromFirstPage` asks for page 1 again and replaces the list with it
    * once it arrives (the old list stays shown until then). With no card shown and no answer at all,
-   * `showStored` may show the offline copy instead (true when it showed any), and nothing is told.
+   * `showStored` may show the offline copy instead (true when it showed any), with the no-reply toast.
    */
   const loadServerPage = useCallback(
     async (
@@ -137,8 +137,11 @@ export function usePagedFlashes<E extends object>(extra: E) {
           wantsStoredCopy(result.kind) &&
           getState().flashes.length === 0 &&
           (await options.showStored?.())
-        )
+        ) {
+          // The stored copy stands in, but the user is told it may not be the latest.
+          showToast(NO_REPLY_MESSAGE);
           return null;
+        }
         if (result.kind !== 'refused' && result.kind !== 'aborted') showToast(NO_REPLY_MESSAGE);
         options.onFailure?.(result.kind);
         return null;

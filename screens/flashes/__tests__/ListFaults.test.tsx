@@ -185,19 +185,16 @@ describe('the first page gets no answer while the network is thought up', () => 
       },
       shown: summaries(601, 2),
     },
-  ])(
-    '$name shows the stored copy and says nothing went wrong',
-    async ({ keep, serve, open, shown }) => {
-      await keep(store);
-      serve();
-      await renderApp({ signedIn: true, store });
-      await open();
+  ])('$name shows the stored copy and says no reply came', async ({ keep, serve, open, shown }) => {
+    await keep(store);
+    serve();
+    await renderApp({ signedIn: true, store });
+    await open();
 
-      const titles = shown.map((flash) => flash.title);
-      await waitFor(() => expect(cardTitles()).toEqual(titles));
-      expect(screen.queryByText(FAVOURITES_NOT_LOADED)).toBeNull();
-      expect(toastTexts()).not.toContain(NO_REPLY_MESSAGE);
-      expect(screen.queryByText('Sorry')).toBeNull();
-    },
-  );
+    const titles = shown.map((flash) => flash.title);
+    await waitFor(() => expect(cardTitles()).toEqual(titles));
+    expect(screen.queryByText(FAVOURITES_NOT_LOADED)).toBeNull();
+    expect(toastTexts()).toEqual([NO_REPLY_MESSAGE]);
+    expect(screen.queryByText('Sorry')).toBeNull();
+  });
 });
