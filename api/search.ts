@@ -3,7 +3,7 @@ import { apiCall } from '@/services/ApiService';
 import { readTokenHeaders } from '@/services/currentUser';
 import type { FlashSearch } from '@/store/types';
 import { pageOf, type FlashPage } from './flashes';
-import { settle, type ApiResult } from './result';
+import { membersOf, settle, type ApiResult } from './result';
 
 const SEARCH_PATH = '/api/v1/safety_flashs/search.json';
 
@@ -24,15 +24,21 @@ export function searchQuery(search: FlashSearch, page: number): string {
     .join('&');
 }
 
-/** One page of results. A reply carrying errors (already shown) is read as it stands, like a list page. */
+/** A page of results; `refused` when the reply carried the server's errors (already shown to the user). */
+export type SearchPage = FlashPage & { refused: boolean };
+
+/** One page of results. A reply carrying errors is read as it stands: whatever results it holds are shown. */
 export async function fetchSearchPage(
   search: FlashSearch,
   page: number,
-): Promise<ApiResult<FlashPage>> {
+): Promise<ApiResult<SearchPage>> {
   const headers = await readTokenHeaders();
   return settle(
     apiCall(`${SEARCH_PATH}?${searchQuery(search, page)}`, 'GET', undefined, headers),
-    pageOf,
+    (body) => {
+      const errors = membersOf(body).errors;
+      return { ...pageOf(body), refused: errors !== undefined && errors !== null };
+    },
     { acceptRefusal: true },
   );
 }

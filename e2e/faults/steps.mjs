@@ -43,6 +43,7 @@ export const Texts = {
   syncInterrupted: 'The sync was interrupted, please connect to stable internet and try again',
   syncing: 'The safety flashes are being synced to your phone, please wait.',
   noResult: 'No result found. Please try different search terms',
+  searchRefused: 'The search could not be run. Change the search, or try again.',
   feedbackSent: 'Your feedback has been sent.',
   passwordChanged: 'Your password has been successfully updated.',
   offline: 'No Internet connection. Please try again later',
@@ -109,6 +110,13 @@ async function listKept(c) {
  * meaning any one of them), `check` (what must be on screen at the end), `record` (the stored member record
  * afterwards: 'kept', 'removed', 'none' or 'signed-in').
  */
+/** A search that failed offers Try Again, and does not read as one that matched nothing. */
+async function searchNotReadAsEmpty(c) {
+  await c.button('Try Again').waitFor({ state: 'visible' });
+  if ((await c.shown(Texts.noResult).count()) > 0)
+    throw new Error('says "No result found." when the search failed');
+}
+
 function outcomes(own) {
   return (expect) => {
     const shared = {
@@ -441,13 +449,10 @@ export const STEPS = [
         expect === 'session over'
           ? null
           : c.button('Change the search').waitFor({ state: 'visible' }),
-      'no usable reply': {
-        see: [Texts.listNoReply],
-        async check(c) {
-          if ((await c.shown(Texts.noResult).count()) > 0)
-            throw new Error('says "No result found." when the search failed');
-        },
-      },
+      'no usable reply': { see: [Texts.listNoReply], check: searchNotReadAsEmpty },
+      // The server's words came as a toast; the results say the search was not run, with Try Again.
+      'server message': { see: [Texts.searchRefused], check: searchNotReadAsEmpty },
+      'unreadable error': { see: [Texts.searchRefused], check: searchNotReadAsEmpty },
       // Offline the kept copy answers: the newest flash's summary was kept by the list.
       offline: {
         see: [Texts.searchOffline],

@@ -17,6 +17,8 @@ export const requires = [
 ];
 export const timeout = 90000;
 
+const REFUSED = 'The search could not be run. Change the search, or try again.';
+
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const FULL_MONTHS = [
   'January',
@@ -130,4 +132,31 @@ export default async function ({ page, helpers }) {
   await button('Search').click();
   await helpers.seeText('No result found. Please try different search terms');
   await helpers.screenshot('empty');
+
+  // A search the server refuses says its words and offers Try Again, not "no result".
+  await page.route('**/api/v1/safety_flashs/search.json?*', (route) =>
+    route.fulfill({
+      status: 503,
+      contentType: 'application/json',
+      body: JSON.stringify({ errors: ['The service is busy. Please try again in a minute.'] }),
+    }),
+  );
+  await page.context().setOffline(false);
+  await button('Change the search').click();
+  await page.getByPlaceholder('Keyword search').fill(keyword);
+  // The form hears of the connection's return from the browser; until then its button says offline.
+  for (let tries = 0; ; tries += 1) {
+    await button('Search').click();
+    const shown = await text(REFUSED)
+      .waitFor({ timeout: 2000 })
+      .then(() => true)
+      .catch(() => false);
+    if (shown) break;
+    if (tries === 5) throw new Error('a refused search does not say it was not run');
+  }
+  await helpers.seeText('The service is busy. Please try again in a minute.');
+  await button('Try Again').waitFor();
+  if ((await text('No result found. Please try different search terms').count()) > 0)
+    throw new Error('a refused search reads as one that found nothing');
+  await helpers.screenshot('refused');
 }

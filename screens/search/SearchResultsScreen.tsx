@@ -13,6 +13,8 @@ import { useSearchResults } from './useSearchResults';
 export const NO_RESULT_MESSAGE = 'No result found. Please try different search terms';
 /** Beside the list's no-reply toast, for as long as no page came. */
 export const RESULTS_NOT_LOADED = 'The search results could not be loaded.';
+/** Beside the server's own words (shown as they came) when it would not run the search. */
+export const SEARCH_REFUSED = 'The search could not be run. Change the search, or try again.';
 export const OFFLINE_COPY_NOTE = 'These results come from the offline copy and may be incomplete.';
 
 /** The flashes that match the form's criteria, page by page. */
@@ -47,8 +49,11 @@ export function SearchResultsScreen() {
         onPress={results.backToForm}
       />
       {results.isFromOfflineCopy ? <Text style={styles.note}>{OFFLINE_COPY_NOTE}</Text> : null}
-      {state.data.length === 0 && state.loadFailed ? (
-        <TryAgainPanel message={RESULTS_NOT_LOADED} onTryAgain={() => void results.tryAgain()} />
+      {state.data.length === 0 && state.failure !== null ? (
+        <TryAgainPanel
+          message={state.failure === 'refused' ? SEARCH_REFUSED : RESULTS_NOT_LOADED}
+          onTryAgain={() => void results.tryAgain()}
+        />
       ) : state.data.length === 0 ? (
         <View style={styles.empty}>
           <Text style={styles.emptyText}>{NO_RESULT_MESSAGE}</Text>

@@ -18,7 +18,19 @@ export const STORE_SEARCH_FAILED_MESSAGE = 'Could not search the stored flashes.
 /** Where the results come from; set by the first page that answers, so that pages never mix the two. */
 type Source = 'server' | 'store' | null;
 
+/**
+ * Why the first page shows no results although nothing said that none match: no usable reply came, or the
+ * search was refused (the server's or the offline copy's words were shown as it happened).
+ */
+export type SearchFailure = 'noReply' | 'refused' | null;
+
 type Navigation = StackNavigationProp<DrawerStackParamList, 'SearchResults'>;
+
+/** The store's refusal of a search (too many or too long words), however it was passed on. */
+function refusalOf(error: unknown): SearchRefusedError | null {
+  const cause = error instanceof FlashStoreError ? error.cause : error;
+  return cause instanceof SearchRefusedError ? cause : null;
+}
 
 /** Searches the stored flashes; null when none is stored (or the store cannot be read), so nothing can match. */
 async function searchStore(
@@ -30,9 +42,9 @@ async function searchStore(
     if ((await store.searchFlashes(EVERY_FLASH, 1, 1)).flashes.length === 0) return null;
     return await store.searchFlashes(search, page);
   } catch (error) {
-    const cause = error instanceof FlashStoreError ? error.cause : error;
-    // A search the store refuses (too many or too long words) says why, in the server's words.
-    if (cause instanceof SearchRefusedError) showToast(cause.message);
+    const refusal = refusalOf(error);
+    // A search the store refuses says why, in the server's words.
+    if (refusal) showToast(refusal.message);
     else {
       showToast(STORE_SEARCH_FAILED_MESSAGE);
       console.warn('Could not search the stored flashes', error);
@@ -43,8 +55,8 @@ async function searchStore(
 
 export function useSearchResults(criteria: SearchResultsParams) {
   const navigation = useNavigation<Navigation>();
-  // `loadFailed`: the first page got no usable reply, which is not the same as nothing matching.
-  const paged = usePagedFlashes({ source: null as Source, loadFailed: false });
+  // `failure`: the first page got no results for a reason other than nothing matching.
+  const paged = usePagedFlashes({ source: null as Source, failure: null as SearchFailure });
   const { getState, update, appendFlashes, endLoading, beginPageLoad, loadServerPage } = paged;
   const openFlashDetail = useOpenFlashDetail('search');
   const updateFontSizes = useFontSizes(update);
@@ -56,12 +68,14 @@ export function useSearchResults(criteria: SearchResultsParams) {
     let found: FlashSearchPage | null;
     try {
       found = await searchStore(search, getState().page ?? 1);
-    } catch {
-      endLoading();
+    } catch (error) {
+      if (getState().flashes.length === 0)
+        endLoading({ failure: refusalOf(error) ? 'refused' : 'noReply' });
+      else endLoading();
       return true;
     }
     if (!found) return false;
-    appendFlashes(found.flashes, { page: found.page, source: 'store', loadFailed: false });
+    appendFlashes(found.flashes, { page: found.page, source: 'store', failure: null });
     return true;
   }, [appendFlashes, endLoading, getState, search]);
 
@@ -80,19 +94,27 @@ export function useSearchResults(criteria: SearchResultsParams) {
       endLoading();
       return;
     }
+    let refused = false;
     const page = await loadServerPage(
-      (number) => fetchSearchPage(search, number),
+      async (number) => {
+        const result = await fetchSearchPage(search, number);
+        refused = result.ok && result.value.refused;
+        return result;
+      },
       // Search results are shown, not stored: the offline copy holds what the lists and sync wrote.
       async () => undefined,
       {
-        // With cards shown the footer asks again; a refusal's words were shown, and nothing matched.
+        // With cards shown the footer asks again.
         onFailure: (kind) => {
           if (kind !== 'refused' && kind !== 'aborted' && getState().flashes.length === 0)
-            update({ loadFailed: true });
+            update({ failure: 'noReply' });
         },
       },
     );
-    if (page) update({ source: 'server', loadFailed: false });
+    if (!page) return;
+    // A refusal with nothing to show is not "no result": Try Again asks for page 1 once more.
+    if (refused && getState().flashes.length === 0) update({ failure: 'refused', page: 1 });
+    else update({ source: 'server', failure: null });
   }, [endLoading, getState, loadServerPage, loadStorePage, search, update]);
 
   const handleLoadMore = useCallback(async () => {

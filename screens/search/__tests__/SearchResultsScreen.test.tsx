@@ -1,6 +1,7 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { SearchResultsParams } from '@/navigation/routes';
+import { GENERIC_ERROR_MESSAGE } from '@/services/ApiService';
 import { OFFLINE_MESSAGE } from '@/services/currentUser';
 import type { FlashStore } from '@/store';
 import { createMemoryFlashStore } from '@/store/testing';
@@ -17,7 +18,12 @@ import {
   settleTransitions,
   type NavRef,
 } from '@/testing/renderApp';
-import { NO_RESULT_MESSAGE, OFFLINE_COPY_NOTE, RESULTS_NOT_LOADED } from '../SearchResultsScreen';
+import {
+  NO_RESULT_MESSAGE,
+  OFFLINE_COPY_NOTE,
+  RESULTS_NOT_LOADED,
+  SEARCH_REFUSED,
+} from '../SearchResultsScreen';
 
 jest.mock('@/services/settings', () => require('@/testing/httpStub').stubSettingsModule);
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
@@ -96,24 +102,12 @@ describe('online', () => {
     expect(appHeaders(requests[0])).toEqual(tokenHeadersOf(makeUser()));
   });
 
-  it.each([
-    { name: 'an empty first reply', reply: { safety_flashs: [], page: null }, cards: [] },
-    {
-      name: 'a last page at once',
-      reply: { safety_flashs: summaries(1, 4), page: null },
-      cards: titles(1, 4),
-    },
-    {
-      name: 'a refusal without results (its message already shown)',
-      reply: { errors: ['Search for at most 32 words at a time.'] },
-      cards: [],
-    },
-  ])('$name: no footer', async ({ reply, cards }) => {
-    stub.route(`GET ${SEARCH_PATH}`, { json: reply });
+  it('a last page at once: its cards and no footer', async () => {
+    stub.route(`GET ${SEARCH_PATH}`, { json: { safety_flashs: summaries(1, 4), page: null } });
     await openResults();
-    expect(cardTitles()).toEqual(cards);
+    expect(cardTitles()).toEqual(titles(1, 4));
     expect(footer()).toBeNull();
-    expect(screen.queryByText(NO_RESULT_MESSAGE) !== null).toBe(cards.length === 0);
+    expect(screen.queryByText(NO_RESULT_MESSAGE)).toBeNull();
   });
 
   it('repeats the criteria in the summary row, with no offline note', async () => {
@@ -188,36 +182,94 @@ describe('online', () => {
   });
 });
 
-describe('when the first page gets no usable reply', () => {
+describe('a first page without results', () => {
   const tryAgainButton = () => screen.queryByRole('button', { name: 'Try Again' });
+  const BUSY = 'The service is busy. Please try again in a minute.';
+  const TOO_MANY = 'Search for at most 32 words at a time.';
 
-  it.each([
-    { case: 'no reply', reply: { drop: true } as StubReply },
+  // Only an answer that holds no match reads as "no result"; any other says what happened and offers Try Again.
+  it.each<{ name: string; reply: StubReply; told: string; panel: string | null }>([
     {
-      case: 'an HTML error page',
+      name: 'an empty answer',
+      reply: { json: { safety_flashs: [], page: null } },
+      told: NO_RESULT_MESSAGE,
+      panel: null,
+    },
+    {
+      name: "a 503 with the server's message",
+      reply: { status: 503, json: { errors: [BUSY] } },
+      told: BUSY,
+      panel: SEARCH_REFUSED,
+    },
+    {
+      name: 'a refusal beside an empty list',
+      reply: { json: { errors: [TOO_MANY], safety_flashs: [], page: 2 } },
+      told: TOO_MANY,
+      panel: SEARCH_REFUSED,
+    },
+    {
+      name: 'a refusal with nothing readable',
+      reply: { status: 422, json: { errors: {} } },
+      told: GENERIC_ERROR_MESSAGE,
+      panel: SEARCH_REFUSED,
+    },
+    { name: 'no reply', reply: { drop: true }, told: NO_REPLY_MESSAGE, panel: RESULTS_NOT_LOADED },
+    {
+      name: 'an HTML error page',
       reply: { status: 500, headers: { 'content-type': 'text/html' }, text: '<h1>500</h1>' },
+      told: NO_REPLY_MESSAGE,
+      panel: RESULTS_NOT_LOADED,
     },
-    { case: 'broken JSON', reply: { status: 200, text: '{"safety_flashs": [' } },
-    { case: 'an empty body', reply: { status: 200, text: '' } },
-  ])(
-    '$case: says so instead of "no result", and Try Again asks for page 1 again',
-    async ({ reply }) => {
-      stub.route(`GET ${SEARCH_PATH}`, reply);
-      await openResults();
-      expect(await screen.findByText(NO_REPLY_MESSAGE)).toBeOnTheScreen();
-      expect(screen.getByText(RESULTS_NOT_LOADED)).toBeOnTheScreen();
-      expect(tryAgainButton()).toBeOnTheScreen();
-      expect(screen.queryByText(NO_RESULT_MESSAGE)).toBeNull();
-      expect(screen.getByRole('button', { name: 'Change the search' })).toBeOnTheScreen();
-
-      serveResults([summaries(1, 10), summaries(11, 2)]);
-      await act(async () => fireEvent.press(tryAgainButton()!));
-      await waitFor(() => expect(cardTitles()).toEqual(titles(1, 10)));
+    {
+      name: 'broken JSON',
+      reply: { status: 200, text: '{"safety_flashs": [' },
+      told: NO_REPLY_MESSAGE,
+      panel: RESULTS_NOT_LOADED,
+    },
+    {
+      name: 'an empty body',
+      reply: { status: 200, text: '' },
+      told: NO_REPLY_MESSAGE,
+      panel: RESULTS_NOT_LOADED,
+    },
+  ])('$name', async ({ reply, told, panel }) => {
+    stub.route(`GET ${SEARCH_PATH}`, reply);
+    await openResults();
+    expect(await screen.findByText(told)).toBeOnTheScreen();
+    expect(cardTitles()).toEqual([]);
+    expect(footer()).toBeNull();
+    expect(screen.getByRole('button', { name: 'Change the search' })).toBeOnTheScreen();
+    if (panel === null) {
       expect(tryAgainButton()).toBeNull();
-      expect(footer()).toBeOnTheScreen();
-      expect(searchRequests().map((request) => request.query.get('page'))).toEqual(['1', '1']);
-    },
-  );
+      return;
+    }
+    expect(screen.getByText(panel)).toBeOnTheScreen();
+    expect(tryAgainButton()).toBeOnTheScreen();
+    expect(screen.queryByText(NO_RESULT_MESSAGE)).toBeNull();
+
+    // Try Again asks for page 1 again, whatever page the refusal named.
+    serveResults([summaries(1, 10), summaries(11, 2)]);
+    await act(async () => fireEvent.press(tryAgainButton()!));
+    await waitFor(() => expect(cardTitles()).toEqual(titles(1, 10)));
+    expect(tryAgainButton()).toBeNull();
+    expect(screen.queryByText(panel)).toBeNull();
+    expect(footer()).toBeOnTheScreen();
+    expect(searchRequests().map((request) => request.query.get('page'))).toEqual(['1', '1']);
+  });
+
+  it('a refusal on a later page keeps the cards shown and ends the footer', async () => {
+    stub.route(`GET ${SEARCH_PATH}`, (request) =>
+      request.query.get('page') === '1'
+        ? { json: { safety_flashs: summaries(1, 10), page: 2 } }
+        : { status: 503, json: { errors: [BUSY] } },
+    );
+    await openResults();
+    await tapFooter();
+    expect(await screen.findByText(BUSY)).toBeOnTheScreen();
+    expect(cardTitles()).toEqual(titles(1, 10));
+    expect(footer()).toBeNull();
+    expect(tryAgainButton()).toBeNull();
+  });
 
   it('a Try Again that fails too keeps the panel; one offline reads the offline copy', async () => {
     stub.route(`GET ${SEARCH_PATH}`, { drop: true });
@@ -298,11 +350,20 @@ describe('offline', () => {
     expect(screen.getByText(OFFLINE_COPY_NOTE)).toBeOnTheScreen();
   });
 
-  it('a search the copy refuses says why, as the server would', async () => {
+  it('a search the copy refuses says why, as the server would, and is not read as no result', async () => {
     await store.storeListPage(summaries(1, 2));
     const keywords = Array.from({ length: 33 }, (_, i) => `w${i}`).join(' ');
     await openResults({ ...NOTHING, keywords });
     expect(await screen.findByText('Search for at most 32 words at a time.')).toBeOnTheScreen();
-    expect(screen.getByText(NO_RESULT_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText(SEARCH_REFUSED)).toBeOnTheScreen();
+    expect(screen.queryByText(NO_RESULT_MESSAGE)).toBeNull();
+
+    // Back online, Try Again asks the server.
+    network.set(true);
+    stub.route('GET /probe', { status: 200, text: 'ok' });
+    serveResults([summaries(1, 3)]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try Again' })));
+    await waitFor(() => expect(cardTitles()).toEqual(titles(1, 3)));
+    expect(screen.queryByText(SEARCH_REFUSED)).toBeNull();
   });
 });
