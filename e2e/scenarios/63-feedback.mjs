@@ -25,6 +25,24 @@ export default async function ({ page, helpers }) {
     throw new Error(`field holds ${typed}`);
   await helpers.seeText(`${400 - typed.length} characters left`);
 
+  // The field grows with its lines and shrinks back when they are deleted.
+  const height = async () => (await field.boundingBox()).height;
+  const least = await height();
+  const added = '\nLine 3\nLine 4\nLine 5\nLine 6\nLine 7\nLine 8';
+  await page.keyboard.type(added);
+  const grown = await height();
+  if (!(grown > least + 30)) throw new Error(`eight lines give ${grown} px beside ${least} px`);
+  // All of it shows: nothing is left to scroll inside the field.
+  const hidden = await field.evaluate((node) => node.scrollHeight - node.clientHeight);
+  if (hidden > 0) throw new Error(`${hidden} px of the text are hidden inside the field`);
+  await helpers.screenshot('grown');
+  for (let i = 0; i < added.length; i += 1) await page.keyboard.press('Backspace');
+  if ((await field.inputValue()) !== typed) throw new Error('the added lines were not deleted');
+  await page.waitForTimeout(100);
+  const shrunk = await height();
+  if (shrunk !== least) throw new Error(`after deleting, ${shrunk} px instead of ${least} px`);
+  await helpers.screenshot('shrunk');
+
   // Clicking into the field keeps it focused; a click beside it dismisses the keyboard.
   await field.click();
   if (!(await field.evaluate((node) => node === document.activeElement)))

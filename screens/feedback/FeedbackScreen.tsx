@@ -1,6 +1,6 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
@@ -9,6 +9,7 @@ import { PictureButton } from '@/components/PictureButton';
 import type { DrawerParamList } from '@/navigation/routes';
 import { Colors } from '@/theme';
 import { FEEDBACK_LIMIT, useFeedback } from './useFeedback';
+import { useFieldHeight } from './useFieldHeight';
 
 type Props = DrawerScreenProps<DrawerParamList, 'Feedback'>;
 
@@ -17,7 +18,7 @@ const MIN_FIELD_HEIGHT = 120;
 export function FeedbackScreen({ navigation }: Props) {
   const { state, setFeedBack, charactersLeft, submit } = useFeedback(navigation);
   const field = useRef<TextInput>(null);
-  const [fieldHeight, setFieldHeight] = useState(MIN_FIELD_HEIGHT);
+  const fieldHeight = useFieldHeight(MIN_FIELD_HEIGHT, state.feedBack, field);
 
   // The keyboard comes up each time the page is opened, not only the first time it is built.
   useFocusEffect(
@@ -46,10 +47,9 @@ export function FeedbackScreen({ navigation }: Props) {
           maxLength={FEEDBACK_LIMIT}
           editable={!state.isLoading}
           scrollEnabled={false}
-          onContentSizeChange={(event) =>
-            setFieldHeight(Math.max(MIN_FIELD_HEIGHT, event.nativeEvent.contentSize.height))
-          }
-          style={[styles.field, { height: fieldHeight }]}
+          onContentSizeChange={fieldHeight.onContentSizeChange}
+          onLayout={fieldHeight.onLayout}
+          style={[styles.field, { height: fieldHeight.height }]}
         />
         <Text style={styles.count}>
           {`${charactersLeft} ${charactersLeft === 1 ? 'character' : 'characters'} left`}

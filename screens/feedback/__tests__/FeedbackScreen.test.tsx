@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Keyboard } from 'react-native';
+import { Keyboard, StyleSheet } from 'react-native';
 
 import { tokenHeadersOf } from '@/testing/factories';
 import { appHeaders, type StubReply } from '@/testing/httpStub';
@@ -200,6 +200,24 @@ describe('the field', () => {
     await act(async () => fireEvent.changeText(field(), typed));
     expect(field().props.value).toBe(kept);
     expect(screen.getByText(left)).toBeOnTheScreen();
+  });
+
+  it('on a phone follows the size its content reports, in both directions, never below 120', async () => {
+    await openFeedback();
+    const height = () => StyleSheet.flatten(field().props.style).height;
+    const contentHeight = (value: number) =>
+      act(async () =>
+        fireEvent(field(), 'contentSizeChange', {
+          nativeEvent: { contentSize: { width: 300, height: value } },
+        }),
+      );
+    expect(height()).toBe(120);
+    await contentHeight(260);
+    expect(height()).toBe(260);
+    await contentHeight(170);
+    expect(height()).toBe(170);
+    await contentHeight(40);
+    expect(height()).toBe(120);
   });
 
   it('a touch outside the field dismisses the keyboard and does nothing else', async () => {
