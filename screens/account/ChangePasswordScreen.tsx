@@ -4,6 +4,7 @@ import { useRef } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
+import { passwordInputProps } from '@/components/AccountFields';
 import { BusyIndicator } from '@/components/BusyIndicator';
 import { enterKey } from '@/components/enterKey';
 import { PictureButton } from '@/components/PictureButton';
@@ -40,11 +41,7 @@ export function ChangePasswordScreen() {
             value={state.newPassword}
             onChangeText={setNewPassword}
             accessibilityLabel="New Password"
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            textContentType="newPassword"
+            {...passwordInputProps('new')}
             style={styles.field}
             {...enterKey(submit, confirmField)}
           />
@@ -56,11 +53,7 @@ export function ChangePasswordScreen() {
             value={state.confirmPassword}
             onChangeText={setConfirmPassword}
             accessibilityLabel="Confirm Password"
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            textContentType="newPassword"
+            {...passwordInputProps('new')}
             style={styles.field}
             {...enterKey(submit)}
           />

@@ -2,9 +2,9 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useRef } from 'react';
 import type { TextInput } from 'react-native';
 
+import { EmailField, PasswordField } from '@/components/AccountFields';
 import { accountLinks, AccountPage } from '@/components/AccountPage';
 import { enterKey } from '@/components/enterKey';
-import { FormField } from '@/components/FormField';
 import { PictureButton } from '@/components/PictureButton';
 import { TextLink } from '@/components/TextLink';
 import type { LoginStackParamList } from '@/navigation/routes';
@@ -32,39 +32,25 @@ export function CreateAccountScreen({ navigation, route }: Props) {
         />
       }
     >
-      <FormField
-        label="EMAIL"
+      <EmailField
         value={state.email}
         onChangeText={setEmail}
-        placeholder="Email"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
         {...enterKey(submit, passwordField)}
       />
-      <FormField
+      <PasswordField
         ref={passwordField}
-        label="PASSWORD"
+        purpose="new"
         value={state.password}
         onChangeText={setPassword}
-        placeholder="Password"
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="new-password"
-        textContentType="newPassword"
         {...enterKey(submit, confirmationField)}
       />
-      <FormField
+      <PasswordField
         ref={confirmationField}
+        purpose="new"
         label="PASSWORD AGAIN"
+        placeholder="Password again"
         value={state.passwordConfirmation}
         onChangeText={setPasswordConfirmation}
-        placeholder="Password again"
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="new-password"
-        textContentType="newPassword"
         {...enterKey(submit)}
       />
 

@@ -1,8 +1,8 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 
+import { EmailField } from '@/components/AccountFields';
 import { AccountPage } from '@/components/AccountPage';
 import { enterKey } from '@/components/enterKey';
-import { FormField } from '@/components/FormField';
 import { PictureButton } from '@/components/PictureButton';
 import type { LoginStackParamList } from '@/navigation/routes';
 import { useForgotPassword } from './useForgotPassword';
@@ -15,15 +15,10 @@ export function ForgotPasswordScreen({ navigation }: Props) {
 
   return (
     <AccountPage heading="FORGET PASSWORD" onClose={close}>
-      <FormField
+      <EmailField
         label="EMAIL ADDRESS"
         value={state.email}
         onChangeText={setEmail}
-        placeholder="Email"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
         autoFocus
         {...enterKey(submit)}
       />

@@ -2,9 +2,9 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useRef } from 'react';
 import type { TextInput } from 'react-native';
 
+import { EmailField, PasswordField } from '@/components/AccountFields';
 import { accountLinks, AccountPage } from '@/components/AccountPage';
 import { enterKey } from '@/components/enterKey';
-import { FormField } from '@/components/FormField';
 import { PictureButton } from '@/components/PictureButton';
 import { TextLink } from '@/components/TextLink';
 import { Routes, type LoginStackParamList } from '@/navigation/routes';
@@ -36,20 +36,14 @@ export function LoginScreen({ navigation, route }: Props) {
         />
       }
     >
-      <FormField
-        label="EMAIL"
+      <EmailField
         value={state.email}
         onChangeText={setEmail}
-        placeholder="Email"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
         {...enterKey(submit, passwordField)}
       />
-      <FormField
+      <PasswordField
         ref={passwordField}
-        label="PASSWORD"
+        purpose="current"
         labelAccessory={
           <TextLink
             text=" forgot password? "
@@ -60,11 +54,6 @@ export function LoginScreen({ navigation, route }: Props) {
         }
         value={state.password}
         onChangeText={setPassword}
-        placeholder="Password"
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="current-password"
-        textContentType="password"
         {...enterKey(submit)}
       />
       <PictureButton caption="USER LOGIN" onPress={submit} isBusy={state.isLoading} />
