@@ -6,6 +6,7 @@ import { Colors, FLASH_FONT, NavColors } from '@/theme';
 import { HtmlView } from '@/components/HtmlView';
 import { openExternalLink } from '@/services/externalLinks';
 import { LoadingLayer } from '@/components/LoadingLayer';
+import { TryAgainPanel } from '@/components/TryAgainPanel';
 import { useTerms } from './useTerms';
 
 // Only web and mail links open, in the browser or mail app.
@@ -47,17 +48,10 @@ export function TermsScreen() {
         <BarButton label=" Accept" onPress={() => void accept()} />
       </View>
       {state.isLoading ? null : state.loadFailed ? (
-        <View style={styles.failure}>
-          <Text style={styles.failureText}>The terms and conditions could not be loaded.</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Try Again"
-            onPress={() => void checkForTermsAndConditions()}
-            style={styles.retry}
-          >
-            <Text style={styles.retryText}>Try Again</Text>
-          </Pressable>
-        </View>
+        <TryAgainPanel
+          message="The terms and conditions could not be loaded."
+          onTryAgain={() => void checkForTermsAndConditions()}
+        />
       ) : (
         <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
           {state.eulaText === null ? null : (
@@ -98,19 +92,4 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1 },
   bodyContent: { padding: TEXT_INSET },
-  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failureText: {
-    fontFamily: FLASH_FONT,
-    fontSize: 16,
-    color: Colors.slate,
-    textAlign: 'center',
-    marginBottom: 16,
-  },
-  retry: {
-    backgroundColor: Colors.accent,
-    borderRadius: 4,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-  },
-  retryText: { fontFamily: FLASH_FONT, fontSize: 16, color: Colors.white, fontWeight: 'bold' },
 });

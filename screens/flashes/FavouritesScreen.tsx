@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { LoadingLayer } from '@/components/LoadingLayer';
 import { PagedFlashList } from '@/components/PagedFlashList';
 import { PagingFooter } from '@/components/PagingFooter';
+import { TryAgainPanel } from '@/components/TryAgainPanel';
 import { FAVOURITES_NOT_LOADED, useFavourites } from './useFavourites';
 import { Colors, FLASH_FONT } from '@/theme';
 
@@ -16,17 +17,7 @@ export function FavouritesScreen() {
   return (
     <View style={styles.screen}>
       {state.isLoading ? null : state.loadFailed ? (
-        <View style={styles.empty}>
-          <Text style={[styles.emptyText, styles.failureText]}>{FAVOURITES_NOT_LOADED}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Try Again"
-            onPress={() => void tryAgain()}
-            style={styles.retry}
-          >
-            <Text style={styles.retryText}>Try Again</Text>
-          </Pressable>
-        </View>
+        <TryAgainPanel message={FAVOURITES_NOT_LOADED} onTryAgain={() => void tryAgain()} />
       ) : state.noResultFound ? (
         <View style={styles.empty}>
           <Text style={styles.emptyText}>No favourites found.</Text>
@@ -50,12 +41,4 @@ const styles = StyleSheet.create({
     color: Colors.muted,
     textAlign: 'center',
   },
-  failureText: { color: Colors.slate, marginBottom: 16 },
-  retry: {
-    backgroundColor: Colors.accent,
-    borderRadius: 4,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-  },
-  retryText: { fontFamily: FLASH_FONT, fontSize: 16, color: Colors.white, fontWeight: 'bold' },
 });
