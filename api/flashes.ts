@@ -59,14 +59,22 @@ export function pageOf(body: unknown): FlashPage {
   };
 }
 
-async function fetchPage(query: string): Promise<ApiResult<FlashPage>> {
-  const headers = await readTokenHeaders();
-  return settle(apiCall(`${LIST_PATH}?${query}`, 'GET', undefined, headers), pageOf);
+async function fetchPage(
+  query: string,
+  headers?: Record<string, string>,
+): Promise<ApiResult<FlashPage>> {
+  return settle(
+    apiCall(`${LIST_PATH}?${query}`, 'GET', undefined, headers ?? (await readTokenHeaders())),
+    pageOf,
+  );
 }
 
-/** One page of the newest flashes. */
-export function fetchFlashPage(page: number): Promise<ApiResult<FlashPage>> {
-  return fetchPage(`page=${page}`);
+/** One page of the newest flashes; with `headers`, sent with those instead of the stored user's. */
+export function fetchFlashPage(
+  page: number,
+  headers?: Record<string, string>,
+): Promise<ApiResult<FlashPage>> {
+  return fetchPage(`page=${page}`, headers);
 }
 
 /** One page of the user's favourites. */

@@ -11,6 +11,7 @@ import { Routes, type LoginStackParamList } from '@/navigation/routes';
 import { signIn } from '@/api/auth';
 import { tellFailure } from '@/api/result';
 import { claimOfflineCopy } from '@/hooks/offlineCopy';
+import { askFirstPageAhead } from '@/screens/flashes/firstPageAhead';
 import { useScreenState } from '@/hooks/useScreenState';
 import { checkConnectivity, queryReachability, setIsConnected } from '@/services/Connectivity';
 import { OFFLINE_MESSAGE, storeCurrentUser } from '@/services/currentUser';
@@ -112,6 +113,8 @@ export function useLogin(navigation: Navigation, shouldGoBack: boolean) {
       showTitledAlert(NOT_SAVED_TITLE, NOT_SAVED_MESSAGE, [{ text: 'OK' }]);
       return;
     }
+    // Bound for the list: its first page is asked for now, so that it arrives while the list is being drawn.
+    if (!result.value.isFirstSignIn && !isAbandoned.current) askFirstPageAhead(result.value.user);
     // Another member's offline copy goes before this member's first write; a store that cannot answer
     // does not hold the sign-in for long.
     await Promise.race([

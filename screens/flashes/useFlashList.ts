@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { fetchFlashPage } from '@/api/flashes';
 import type { FlashSummary } from '@/components/flashListItem';
@@ -13,6 +13,7 @@ import { getIsConnected } from '@/services/Connectivity';
 import { showToast } from '@/services/notices';
 import { takePendingFlashLink } from '@/services/preferences';
 import { getFlashStore, readStoreOr, type Flash } from '@/store';
+import { takeFirstPageAhead } from './firstPageAhead';
 import type { FlashNavigation } from './listNavigation';
 import { usePagedFlashes } from './usePagedFlashes';
 
@@ -46,13 +47,18 @@ export function useFlashList() {
     return true;
   }, [getState, showFlashes]);
 
+  const isFirstLoad = useRef(true);
+
   // Loads: online the next server page, offline the stored summaries. The first load waits for the first
-  // reachability answer, so that it does not guess online or offline.
+  // reachability answer, so that it does not guess online or offline; online it takes the page 1 that the
+  // sign-in asked for ahead, when there is one (offline it is dropped).
   const formatData = useCallback(async (): Promise<void> => {
     await reachability.firstAnswer();
+    const ahead = isFirstLoad.current ? takeFirstPageAhead() : null;
+    isFirstLoad.current = false;
     if (getIsConnected()) {
       const page = await loadServerPage(
-        fetchFlashPage,
+        async (page) => (page === 1 ? await ahead : null) ?? fetchFlashPage(page),
         async (summaries) => (await getFlashStore()).storeListPage(summaries),
         { showStored: showStoredFlashes },
       );
