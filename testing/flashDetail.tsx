@@ -9,7 +9,33 @@ import { createMemoryFlashStore } from '@/store/testing';
 import type { FlashDetailJson } from '@/store/types';
 import { servePages } from './flashLists';
 import type { HttpStub, StubReply } from './httpStub';
-import { renderApp, type RenderedApp } from './renderApp';
+import { installHttpStub, renderApp, resetDevice, type RenderedApp } from './renderApp';
+
+/**
+ * What every detail test file sets up: the stub server for the file, and before each test a reset device with a
+ * fresh in-memory store (`store` reads the current test's).
+ */
+export function flashDetailFixture() {
+  const stub = installHttpStub();
+  let current: FlashStore | undefined;
+  beforeEach(async () => {
+    await resetDevice();
+    current = await createMemoryFlashStore();
+  });
+  const store = (): FlashStore => {
+    if (!current) throw new Error('the store is made before each test');
+    return current;
+  };
+  return {
+    stub,
+    get store() {
+      return store();
+    },
+    /** `openFlash` with this file's stub and the current test's store. */
+    open: (params: SafetyFlashParams, options: Omit<OpenOptions, 'store'> = {}) =>
+      openFlash(stub, params, { ...options, store: store() }),
+  };
+}
 
 export function flashJson(overrides: Partial<FlashDetailJson> = {}): FlashDetailJson {
   return {
@@ -86,6 +112,8 @@ export function fontSizeOf(text: string): number | undefined {
 /** The key of the root's drawer stack route: a reset to the drawer gives a new one, going back keeps it. */
 export const drawerKey = (app: RenderedApp) => app.navigation.getRootState()?.routes[0]?.key;
 
+type OpenOptions = { from?: 'SafetyFlahes' | 'Favourites'; network?: boolean; store?: FlashStore };
+
 /**
  * Signed in on the drawer page `from`, then the flash opened over it. The drawer pages are the real ones: online
  * they get empty lists, offline the list page finds one other stored flash (so it raises no alert of its own).
@@ -93,7 +121,7 @@ export const drawerKey = (app: RenderedApp) => app.navigation.getRootState()?.ro
 export async function openFlash(
   stub: HttpStub,
   params: SafetyFlashParams,
-  options: { from?: 'SafetyFlahes' | 'Favourites'; network?: boolean; store?: FlashStore } = {},
+  options: OpenOptions = {},
 ): Promise<RenderedApp> {
   servePages(stub, [[]], { favourites: [[]] });
   const store = options.store ?? (await createMemoryFlashStore());

@@ -4,42 +4,36 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { onReloadFavourites } from '@/services/events';
 
-import type { FlashStore } from '@/store';
-import { createMemoryFlashStore } from '@/store/testing';
-
 import {
   detailGone,
+  flashDetailFixture,
   flashJson,
   flashRequests,
   fromList,
   heldReply,
-  openFlash,
   press,
   serveFlash,
 } from '@/testing/flashDetail';
 import { type StubReply } from '@/testing/httpStub';
-import { focusedPath, installHttpStub, resetDevice } from '@/testing/renderApp';
+import { focusedPath } from '@/testing/renderApp';
 
 jest.mock('@/services/settings', () => require('@/testing/httpStub').stubSettingsModule);
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   require('@/testing/flashListLayout').flashListLayoutMock(),
 );
 
-const stub = installHttpStub();
-let store: FlashStore;
-
-beforeEach(async () => {
-  await resetDevice();
-  store = await createMemoryFlashStore();
-});
+const detail = flashDetailFixture();
+const { stub } = detail;
 
 describe('favourites', () => {
   it('adding: the icon changes at once, the toast shows, the request is sent and the store follows', async () => {
-    await store.storeListPage([{ id: 12, date: '2017-03-07', title: 'Dropped object at rig 4' }]);
+    await detail.store.storeListPage([
+      { id: 12, date: '2017-03-07', title: 'Dropped object at rig 4' },
+    ]);
     serveFlash(stub, flashJson());
     const reply = heldReply({ json: { id: 12 } });
     stub.route('PUT /api/v1/safety_flashs/12.json', reply.handler);
-    await openFlash(stub, fromList(), { store });
+    await detail.open(fromList());
     await screen.findByText('Dropped object at rig 4');
 
     await press('Add to favourites');
@@ -49,14 +43,14 @@ describe('favourites', () => {
       await screen.findByText('The safety flash has been added in your favourites'),
     ).toBeOnTheScreen();
     // The store changes only once the server has answered.
-    expect(await store.favouriteFlashes()).toEqual([]);
+    expect(await detail.store.favouriteFlashes()).toEqual([]);
     reply.release();
     await waitFor(async () =>
-      expect((await store.favouriteFlashes()).map((flash) => flash.id)).toEqual([12]),
+      expect((await detail.store.favouriteFlashes()).map((flash) => flash.id)).toEqual([12]),
     );
     const put = flashRequests(stub).find((request) => request.method === 'PUT');
     expect(put?.json()).toEqual({ favourite: 'true' });
-    expect((await store.findFlashDetail(12))?.isFavourite).toBe('true');
+    expect((await detail.store.findFlashDetail(12))?.isFavourite).toBe('true');
   });
 
   it.each<{ name: string; answer: StubReply; message: string }>([
@@ -81,7 +75,7 @@ describe('favourites', () => {
       serveFlash(stub, flashJson({ is_favourite: 'true' }));
       const reply = heldReply(answer);
       stub.route('PUT /api/v1/safety_flashs/12.json', reply.handler);
-      await openFlash(stub, { ...fromList(), fromFav: true }, { store, from: 'Favourites' });
+      await detail.open({ ...fromList(), fromFav: true }, { from: 'Favourites' });
       await screen.findByText('Dropped object at rig 4');
 
       await press('Remove from favourites');
@@ -95,7 +89,7 @@ describe('favourites', () => {
       expect(
         await screen.findByRole('button', { name: 'Remove from favourites' }),
       ).toBeOnTheScreen();
-      expect((await store.findFlashDetail(12))?.isFavourite).toBe('true');
+      expect((await detail.store.findFlashDetail(12))?.isFavourite).toBe('true');
 
       // Still a favourite, so the favourites list keeps it.
       await act(async () => press('Back'));

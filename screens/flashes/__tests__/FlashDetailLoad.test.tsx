@@ -5,34 +5,27 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { StyleSheet } from 'react-native';
 
-import type { FlashStore } from '@/store';
-import { createMemoryFlashStore } from '@/store/testing';
 import { tokenHeadersOf } from '@/testing/factories';
 import {
+  flashDetailFixture,
   flashJson,
   flashRequests,
   fontSizeOf,
   fromList,
-  openFlash,
   press,
   serveFlash,
   servePut,
 } from '@/testing/flashDetail';
 import { appHeaders } from '@/testing/httpStub';
-import { focusedPath, installHttpStub, resetDevice } from '@/testing/renderApp';
+import { focusedPath } from '@/testing/renderApp';
 
 jest.mock('@/services/settings', () => require('@/testing/httpStub').stubSettingsModule);
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   require('@/testing/flashListLayout').flashListLayoutMock(),
 );
 
-const stub = installHttpStub();
-let store: FlashStore;
-
-beforeEach(async () => {
-  await resetDevice();
-  store = await createMemoryFlashStore();
-});
+const detail = flashDetailFixture();
+const { stub } = detail;
 
 /** The block margin of an HTML paragraph sits on the view that wraps its text. */
 function marginTopAbove(node: ReturnType<typeof screen.getByText>): number | undefined {
@@ -64,7 +57,7 @@ describe('loading a flash online', () => {
         ],
       }),
     );
-    const app = await openFlash(stub, fromList(), { store });
+    const app = await detail.open(fromList());
 
     expect(await screen.findByText('Dropped object at rig 4')).toBeOnTheScreen();
     expect(screen.getByText('7 March 2017')).toBeOnTheScreen();
@@ -85,7 +78,7 @@ describe('loading a flash online', () => {
     const get = flashRequests(stub).find((request) => request.method === 'GET');
     expect(get?.path).toBe('/api/v1/safety_flashs/12.json');
     expect(appHeaders(get!)).toEqual(tokenHeadersOf(app.user!));
-    expect(await store.findFlashDetail(12)).toMatchObject({
+    expect(await detail.store.findFlashDetail(12)).toMatchObject({
       id: 12,
       title: 'Dropped object at rig 4',
     });
@@ -114,7 +107,7 @@ describe('loading a flash online', () => {
           ],
         }),
       );
-      await openFlash(stub, fromList(), { store });
+      await detail.open(fromList());
 
       expect(await screen.findByText('Dropped object at rig 4')).toBeOnTheScreen();
       expect(fontSizeOf('Dropped object at rig 4')).toBe(header);
@@ -139,11 +132,7 @@ describe('loading a flash online', () => {
     const encoded = '/api/v1/safety_flashs/7%2F..%2F..%2Fauth%2Fsign_out%3Fx%3D1%23y.json';
     serveFlash(stub, flashJson({ id: 7 }), encoded);
     servePut(stub, 7);
-    await openFlash(
-      stub,
-      { id: linkId, fromFav: false, fromSearch: false, fromLink: true },
-      { store },
-    );
+    await detail.open({ id: linkId, fromFav: false, fromSearch: false, fromLink: true });
 
     expect(await screen.findByText('Dropped object at rig 4')).toBeOnTheScreen();
     await press('Add to favourites');
@@ -156,7 +145,7 @@ describe('loading a flash online', () => {
 
   it('a request without a reply ends the loading, says so, and favourite and share do nothing until a retry works', async () => {
     stub.route('GET /api/v1/safety_flashs/12.json', { drop: true });
-    await openFlash(stub, fromList(), { store });
+    await detail.open(fromList());
 
     expect(await screen.findByText('This flash could not be loaded.')).toBeOnTheScreen();
     expect(screen.queryByTestId('loading-layer')).toBeNull();
@@ -174,10 +163,10 @@ describe('loading a flash online', () => {
       status: 404,
       json: { errors: ['Not found'] },
     });
-    await openFlash(stub, fromList(), { store });
+    await detail.open(fromList());
 
     expect(await screen.findByText('This flash could not be loaded.')).toBeOnTheScreen();
     expect(await screen.findByText('Not found')).toBeOnTheScreen();
-    expect(await store.findFlashDetail(12)).toBeNull();
+    expect(await detail.store.findFlashDetail(12)).toBeNull();
   });
 });

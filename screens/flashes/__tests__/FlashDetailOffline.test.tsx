@@ -4,40 +4,35 @@ import NetInfo from '@react-native-community/netinfo';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { currentAlert } from '@/services/notices';
-import type { FlashStore } from '@/store';
-import { createMemoryFlashStore } from '@/store/testing';
 
 import {
   detailGone,
+  flashDetailFixture,
   flashJson,
   flashRequests,
   fromList,
   NOT_OFFLINE,
-  openFlash,
   press,
 } from '@/testing/flashDetail';
 import type { StubReply } from '@/testing/httpStub';
 
-import { focusedPath, installHttpStub, network, resetDevice } from '@/testing/renderApp';
+import { focusedPath, network } from '@/testing/renderApp';
 
 jest.mock('@/services/settings', () => require('@/testing/httpStub').stubSettingsModule);
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   require('@/testing/flashListLayout').flashListLayoutMock(),
 );
 
-const stub = installHttpStub();
-let store: FlashStore;
-
-beforeEach(async () => {
-  await resetDevice();
-  store = await createMemoryFlashStore();
-});
+const detail = flashDetailFixture();
+const { stub } = detail;
 
 describe('reading offline', () => {
   it('shows the stored copy, bullets from the stored list, without a request', async () => {
-    await store.storeFlashDetail(flashJson({ heading: 'Stored title', is_favourite: 'true' }));
+    await detail.store.storeFlashDetail(
+      flashJson({ heading: 'Stored title', is_favourite: 'true' }),
+    );
     network.set(false);
-    await openFlash(stub, fromList(), { store });
+    await detail.open(fromList());
 
     expect(await screen.findByText('Stored title')).toBeOnTheScreen();
     expect(screen.getByText('A spanner fell from height.')).toBeOnTheScreen();
@@ -47,9 +42,9 @@ describe('reading offline', () => {
   });
 
   it('looks a link id up by its integer value; an id that is not an integer is never found', async () => {
-    await store.storeFlashDetail(flashJson({ heading: 'Linked flash' }));
+    await detail.store.storeFlashDetail(flashJson({ heading: 'Linked flash' }));
     network.set(false);
-    await openFlash(stub, { id: '12', fromLink: true }, { store });
+    await detail.open({ id: '12', fromLink: true });
     expect(await screen.findByText('Linked flash')).toBeOnTheScreen();
   });
 
@@ -59,9 +54,9 @@ describe('reading offline', () => {
   ])(
     'nothing $name: the "Sorry" alert, "Try Again" loads again, "Cancel" goes back',
     async ({ id }) => {
-      await store.storeFlashDetail(flashJson());
+      await detail.store.storeFlashDetail(flashJson());
       network.set(false);
-      await openFlash(stub, { id, fromLink: true }, { store });
+      await detail.open({ id, fromLink: true });
 
       expect(await screen.findByText('Sorry')).toBeOnTheScreen();
       expect(screen.getByText(NOT_OFFLINE)).toBeOnTheScreen();
@@ -81,9 +76,9 @@ describe('reading offline', () => {
   );
 
   it('a favourite tap offline only says it is not available', async () => {
-    await store.storeFlashDetail(flashJson());
+    await detail.store.storeFlashDetail(flashJson());
     network.set(false);
-    await openFlash(stub, fromList(), { store });
+    await detail.open(fromList());
     await screen.findByText('Dropped object at rig 4');
 
     await press('Add to favourites');
@@ -99,9 +94,9 @@ describe('reading offline', () => {
   });
 
   it('a regained connection is announced once; the state on subscribing is not news', async () => {
-    await store.storeFlashDetail(flashJson());
+    await detail.store.storeFlashDetail(flashJson());
     network.set(false);
-    await openFlash(stub, fromList(), { store });
+    await detail.open(fromList());
     await screen.findByText('Dropped object at rig 4');
     const listener = (NetInfo.addEventListener as jest.Mock).mock.calls.at(-1)[0];
 
@@ -121,9 +116,9 @@ describe('online by the flag, but the request fails', () => {
       storedShown: false,
     },
   ])('$name: the stored copy shown is $storedShown', async ({ reply, storedShown }) => {
-    await store.storeFlashDetail(flashJson({ heading: 'Stored title' }));
+    await detail.store.storeFlashDetail(flashJson({ heading: 'Stored title' }));
     stub.route('GET /api/v1/safety_flashs/12.json', reply);
-    await openFlash(stub, fromList(), { store });
+    await detail.open(fromList());
 
     await waitFor(() => expect(flashRequests(stub)).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('loading-layer')).toBeNull());

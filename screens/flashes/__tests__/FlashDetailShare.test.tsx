@@ -3,12 +3,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as MailComposer from 'expo-mail-composer';
 
-import type { FlashStore } from '@/store';
-import { createMemoryFlashStore } from '@/store/testing';
-
-import { flashJson, fromList, openFlash, press, serveFlash } from '@/testing/flashDetail';
-
-import { installHttpStub, resetDevice } from '@/testing/renderApp';
+import { flashDetailFixture, flashJson, fromList, press, serveFlash } from '@/testing/flashDetail';
 
 jest.mock('@/services/settings', () => require('@/testing/httpStub').stubSettingsModule);
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
@@ -28,18 +23,13 @@ beforeEach(() => {
     .mockResolvedValue({ status: 'sent' as MailComposer.MailComposerStatus });
 });
 
-const stub = installHttpStub();
-let store: FlashStore;
-
-beforeEach(async () => {
-  await resetDevice();
-  store = await createMemoryFlashStore();
-});
+const detail = flashDetailFixture();
+const { stub } = detail;
 
 describe('sharing', () => {
   it('opens the composer with the subject, empty address lists and the bold link', async () => {
     serveFlash(stub, flashJson());
-    await openFlash(stub, fromList(), { store });
+    await detail.open(fromList());
     await screen.findByText('Dropped object at rig 4');
 
     await act(async () => press('Share'));
@@ -66,7 +56,7 @@ describe('sharing', () => {
   ])('$name: "Please make sure you have configured email"', async ({ arrange }) => {
     arrange();
     serveFlash(stub, flashJson());
-    await openFlash(stub, fromList(), { store });
+    await detail.open(fromList());
     await screen.findByText('Dropped object at rig 4');
 
     await act(async () => press('Share'));
@@ -93,7 +83,7 @@ describe('the image viewer', () => {
         ],
       }),
     );
-    await openFlash(stub, fromList(), { store });
+    await detail.open(fromList());
     await screen.findByText('Dropped object at rig 4');
     expect(screen.getAllByRole('button', { name: 'Open picture' })).toHaveLength(2);
 

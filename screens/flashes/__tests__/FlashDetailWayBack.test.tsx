@@ -4,23 +4,20 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { onReloadFavourites } from '@/services/events';
 
-import type { FlashStore } from '@/store';
-import { createMemoryFlashStore } from '@/store/testing';
-
 import {
   detailGone,
   drawerKey,
+  flashDetailFixture,
   flashJson,
   flashRequests,
   fontSizeOf,
   fromList,
-  openFlash,
   press,
   serveFlash,
   servePut,
 } from '@/testing/flashDetail';
 
-import { focusedPath, installHttpStub, resetDevice } from '@/testing/renderApp';
+import { focusedPath } from '@/testing/renderApp';
 
 jest.mock('@/services/settings', () => require('@/testing/httpStub').stubSettingsModule);
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
@@ -47,13 +44,8 @@ const { mockPressBack } = jest.requireMock('@/services/hardwareBack') as {
   mockPressBack: () => boolean;
 };
 
-const stub = installHttpStub();
-let store: FlashStore;
-
-beforeEach(async () => {
-  await resetDevice();
-  store = await createMemoryFlashStore();
-});
+const detail = flashDetailFixture();
+const { stub } = detail;
 
 type Way = 'back arrow' | 'hardware back';
 type Change = 'nothing' | 'font change' | 'add favourite' | 'remove favourite';
@@ -130,10 +122,9 @@ describe('the way back', () => {
     const stop = onReloadFavourites((payload) => reloads.push(payload));
     serveFlash(stub, flashJson({ is_favourite: change === 'remove favourite' ? 'true' : 'false' }));
     servePut(stub, 12);
-    const app = await openFlash(
-      stub,
+    const app = await detail.open(
       { ...fromList(), fromSearch: from === 'search', fromFav: from === 'favourites' },
-      { store, from: from === 'favourites' ? 'Favourites' : 'SafetyFlahes' },
+      { from: from === 'favourites' ? 'Favourites' : 'SafetyFlahes' },
     );
     await screen.findByText('Dropped object at rig 4');
     const page = from === 'favourites' ? 'Favourites' : 'SafetyFlahes';
@@ -196,7 +187,7 @@ describe('the way back', () => {
     const stop = onReloadFavourites((payload) => reloads.push(payload));
     serveFlash(stub, flashJson({ is_favourite: 'true' }));
     servePut(stub, 12);
-    await openFlash(stub, { ...fromList(), fromFav: true }, { store, from: 'Favourites' });
+    await detail.open({ ...fromList(), fromFav: true }, { from: 'Favourites' });
     await screen.findByText('Dropped object at rig 4');
 
     await press('Remove from favourites');
