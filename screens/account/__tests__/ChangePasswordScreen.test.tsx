@@ -4,8 +4,8 @@ import { Routes } from '@/navigation/routes';
 import { readCurrentUserText } from '@/services/currentUser';
 import { tokenHeadersOf } from '@/testing/factories';
 import { appHeaders, type StubReply } from '@/testing/httpStub';
-import { watchNotices } from '@/testing/notices';
-import { focusedPath, installHttpStub, renderApp, resetDevice } from '@/testing/renderApp';
+import { formScreenFixture } from '@/testing/formScreen';
+import { focusedPath, renderApp } from '@/testing/renderApp';
 import { NO_USABLE_REPLY_MESSAGE } from '@/api/result';
 
 jest.mock('@react-native-async-storage/async-storage', () => require('@/testing/asyncStorageMock'));
@@ -18,15 +18,7 @@ const OFFLINE = 'No Internet connection. Please try again later';
 const ON_SCREEN = ['drawerStack', 'changePassword'];
 const BACK_ON_SETTINGS = ['drawerStack', 'DrawerStack', 'Settings'];
 
-const stub = installHttpStub();
-const notices = watchNotices();
-
-beforeEach(async () => {
-  await resetDevice();
-  stub.route('GET /probe', { status: 200, text: 'ok' });
-  stub.route('GET /api/v1/safety_flashs.json', { json: { safety_flashs: [], page: null } });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+const { stub, notices } = formScreenFixture({ list: true });
 
 const changeRequests = () =>
   stub.requests.filter((r) => r.pathname === '/api/v1/auth/password.json');

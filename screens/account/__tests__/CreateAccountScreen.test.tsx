@@ -1,15 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { appHeaders, type StubReply } from '@/testing/httpStub';
-import { watchNotices } from '@/testing/notices';
+import { formScreenFixture } from '@/testing/formScreen';
 import { NO_USABLE_REPLY_MESSAGE } from '@/api/result';
-import {
-  focusedRoute,
-  installHttpStub,
-  renderApp,
-  resetDevice,
-  stacksAlongFocus,
-} from '@/testing/renderApp';
+import { focusedRoute, renderApp, stacksAlongFocus } from '@/testing/renderApp';
 
 jest.mock('@react-native-async-storage/async-storage', () => require('@/testing/asyncStorageMock'));
 jest.mock('expo-notifications', () => require('@/testing/expoNotificationsMock'));
@@ -22,15 +16,7 @@ const MISMATCH = 'Password and confirm password must match';
 const SENT = 'An email is sent to your account. Please confirm.';
 const OFFLINE = 'No Internet connection. Please try again later';
 
-const stub = installHttpStub();
-const notices = watchNotices();
-
-beforeEach(async () => {
-  await resetDevice();
-  notices.clear();
-  stub.route('GET /probe', { status: 200, text: 'ok' });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+const { stub, notices } = formScreenFixture();
 
 const signUpRequests = () => stub.requests.filter((r) => r.pathname === '/api/v1/auth.json');
 const field = (label: 'EMAIL' | 'PASSWORD' | 'PASSWORD AGAIN') => screen.getByLabelText(label);

@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { storeCurrentUser } from '@/services/currentUser';
 import { makeUser } from '@/testing/factories';
 import { appHeaders, stubSettings, type StubReply } from '@/testing/httpStub';
-import { watchNotices } from '@/testing/notices';
-import { installHttpStub, renderApp, resetDevice, stacksAlongFocus } from '@/testing/renderApp';
+import { formScreenFixture } from '@/testing/formScreen';
+import { renderApp, stacksAlongFocus } from '@/testing/renderApp';
 import { NO_USABLE_REPLY_MESSAGE } from '@/api/result';
 
 jest.mock('@react-native-async-storage/async-storage', () => require('@/testing/asyncStorageMock'));
@@ -14,15 +14,7 @@ jest.mock('@/services/settings', () => require('@/testing/httpStub').stubSetting
 const RESET = 'POST /api/v1/auth/password.json';
 const OFFLINE = 'No Internet connection. Please try again later';
 
-const stub = installHttpStub();
-const notices = watchNotices();
-
-beforeEach(async () => {
-  await resetDevice();
-  notices.clear();
-  stub.route('GET /probe', { status: 200, text: 'ok' });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+const { stub, notices } = formScreenFixture();
 
 const resetRequests = () =>
   stub.requests.filter((r) => r.pathname === '/api/v1/auth/password.json');

@@ -3,8 +3,8 @@ import { Keyboard, StyleSheet } from 'react-native';
 
 import { tokenHeadersOf } from '@/testing/factories';
 import { appHeaders, type StubReply } from '@/testing/httpStub';
-import { watchNotices } from '@/testing/notices';
-import { focusedPath, installHttpStub, renderApp, resetDevice } from '@/testing/renderApp';
+import { formScreenFixture } from '@/testing/formScreen';
+import { focusedPath, renderApp } from '@/testing/renderApp';
 import { cutToLimit } from '../useFeedback';
 import { NO_USABLE_REPLY_MESSAGE } from '@/api/result';
 
@@ -17,15 +17,7 @@ const SENT = 'Your feedback has been sent.';
 const ON_FEEDBACK = ['drawerStack', 'DrawerStack', 'Feedback'];
 const ON_LIST = ['drawerStack', 'DrawerStack', 'SafetyFlahes'];
 
-const stub = installHttpStub();
-const notices = watchNotices();
-
-beforeEach(async () => {
-  await resetDevice();
-  stub.route('GET /probe', { status: 200, text: 'ok' });
-  stub.route('GET /api/v1/safety_flashs.json', { json: { safety_flashs: [], page: null } });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+const { stub, notices } = formScreenFixture({ list: true });
 
 const feedbackRequests = () => stub.requests.filter((r) => r.pathname === '/api/v1/feedbacks.json');
 const field = () => screen.getByLabelText('Feedback');
