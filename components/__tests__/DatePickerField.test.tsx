@@ -1,30 +1,12 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { useState } from 'react';
 import { Platform } from 'react-native';
 
-import { localDateOf, type DayLimits } from '../calendarDay';
+import { DAYS_AGAINST_LIMITS, heldField, LIMITS } from '@/testing/datePickerField';
+import { localDateOf } from '../calendarDay';
 import { DatePickerField } from '../DatePickerField';
 
-const LIMITS: DayLimits = {
-  min: { year: 2024, month: 1, day: 10 },
-  max: { year: 2024, month: 3, day: 20 },
-};
-
-function Field({ initial, onConfirm }: { initial: string | null; onConfirm: jest.Mock }) {
-  const [value, setValue] = useState(initial);
-  return (
-    <DatePickerField
-      label="From"
-      value={value}
-      limits={LIMITS}
-      onConfirm={(text) => {
-        onConfirm(text);
-        setValue(text);
-      }}
-    />
-  );
-}
+const Field = heldField(DatePickerField, 'From');
 
 const openField = () =>
   act(async () => fireEvent.press(screen.getByRole('button', { name: 'From date' })));
@@ -35,8 +17,11 @@ describe('on Android: the platform dialog', () => {
   beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
 
   it.each([
-    { name: 'a day inside', picked: new Date(2024, 1, 29, 12), shown: '29 Feb 2024' },
-    { name: 'a day past the latest', picked: new Date(2024, 5, 1, 12), shown: '20 Mar 2024' },
+    ...DAYS_AGAINST_LIMITS.map(({ name, day, shown }) => ({
+      name,
+      picked: new Date(localDateOf(day).setHours(12)),
+      shown,
+    })),
     { name: 'late in the evening', picked: new Date(2024, 0, 31, 23, 59), shown: '31 Jan 2024' },
   ])(
     'opens as a date wheel within the limits; $name confirmed shows $shown',

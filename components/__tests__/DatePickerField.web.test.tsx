@@ -1,28 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
 
-import { dayOfDisplay, isoOf, type DayLimits } from '../calendarDay';
+import { DAYS_AGAINST_LIMITS, heldField } from '@/testing/datePickerField';
+import { dayOfDisplay, isoOf } from '../calendarDay';
 import { DatePickerField } from '../DatePickerField.web';
 
-const LIMITS: DayLimits = {
-  min: { year: 2024, month: 1, day: 10 },
-  max: { year: 2024, month: 3, day: 20 },
-};
-
-function Field({ initial, onConfirm }: { initial: string | null; onConfirm: jest.Mock }) {
-  const [value, setValue] = useState(initial);
-  return (
-    <DatePickerField
-      label="To"
-      value={value}
-      limits={LIMITS}
-      onConfirm={(text) => {
-        onConfirm(text);
-        setValue(text);
-      }}
-    />
-  );
-}
+const Field = heldField(DatePickerField, 'To');
 
 const input = () => screen.getByLabelText('To date');
 
@@ -40,15 +22,15 @@ describe('the browser date field', () => {
   });
 
   it.each([
-    { name: 'a day inside, at once', typed: '2024-02-29', blur: false, confirmed: ['29 Feb 2024'] },
+    // A day inside is taken as it is typed; one outside is brought inside when the input is left.
+    ...DAYS_AGAINST_LIMITS.map(({ name, day, inside, shown }) => ({
+      name: inside ? `${name}, at once` : `${name}, on leaving`,
+      typed: isoOf(day),
+      blur: !inside,
+      confirmed: [shown],
+    })),
     {
-      name: 'a day before the earliest, on leaving',
-      typed: '2023-12-31',
-      blur: true,
-      confirmed: ['10 Jan 2024'],
-    },
-    {
-      name: 'a day past the latest, on leaving',
+      name: 'the day after the latest, on leaving',
       typed: '2024-03-21',
       blur: true,
       confirmed: ['20 Mar 2024'],
