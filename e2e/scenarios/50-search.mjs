@@ -1,5 +1,7 @@
 import { join } from 'node:path';
 
+import { tsImport } from 'tsx/esm/api';
+
 import { ARTIFACTS } from '../helpers.mjs';
 import { registered } from '../requirements.mjs';
 import { newestFlash } from './40-flash-detail.mjs';
@@ -19,23 +21,17 @@ export const timeout = 90000;
 
 const REFUSED = 'The search could not be run. Change the search, or try again.';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const FULL_MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 export default async function ({ page, helpers }) {
+  // The days and month names as the app writes them: the pickers' "05 Mar 1900", the cards' "5 March 1900".
+  const { displayOf } = await tsImport('../../components/calendarDay.ts', import.meta.url);
+  const { formatFlashDate } = await tsImport(
+    '../../components/formatFlashDate.ts',
+    import.meta.url,
+  );
+  const monthNames = Array.from(
+    { length: 12 },
+    (_, m) => formatFlashDate(`2018-${String(m + 1).padStart(2, '0')}-01`).split(' ')[1],
+  );
   const { headers, flash } = await newestFlash(helpers);
   const categories = (await helpers.api.request('GET', '/api/v1/categories.json', headers)).body
     .categories;
@@ -45,7 +41,7 @@ export default async function ({ page, helpers }) {
     throw new Error('the newest demo flash has no category or no long word');
   const iso = flash.date.slice(0, 10);
   const [year, month, day] = iso.split('-').map(Number);
-  const shownDay = `${String(day).padStart(2, '0')} ${MONTHS[month - 1]} ${year}`;
+  const shownDay = displayOf({ year, month, day });
   // What the server finds for these criteria is what the results must list.
   const query = new URLSearchParams({
     keyword_search: keyword,
@@ -102,7 +98,7 @@ export default async function ({ page, helpers }) {
   await text(keyword).waitFor();
   for (const title of expected) await text(title).waitFor();
   const cards = await page
-    .getByRole('button', { name: new RegExp(`[ ,]\\d+ (${FULL_MONTHS.join('|')}) \\d{4}$`) })
+    .getByRole('button', { name: new RegExp(`[ ,]\\d+ (${monthNames.join('|')}) \\d{4}$`) })
     .filter({ visible: true })
     .count();
   if (cards !== expected.length)
