@@ -2,10 +2,9 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { changePassword as sendPasswordChange } from '@/api/passwords';
 import { tellFailure } from '@/api/result';
+import { probeBeforeSending } from '@/hooks/probeBeforeSending';
 import { useScreenState } from '@/hooks/useScreenState';
 import type { DrawerStackParamList } from '@/navigation/routes';
-import { checkConnectivity, setIsConnected } from '@/services/Connectivity';
-import { OFFLINE_MESSAGE } from '@/services/currentUser';
 import { showAlert, showToast } from '@/services/notices';
 import { MISMATCH_MESSAGE } from './useCreateAccount';
 
@@ -54,14 +53,7 @@ export function useChangePassword(navigation: Navigation) {
     if (checkValidators()) return;
     if (isMismatch) return;
 
-    update({ isLoading: true });
-    const connected = await checkConnectivity();
-    setIsConnected(connected);
-    if (!connected) {
-      showToast(OFFLINE_MESSAGE, 3000);
-      update({ isLoading: false });
-      return;
-    }
+    if (!(await probeBeforeSending((isLoading) => update({ isLoading })))) return;
 
     const result = await sendPasswordChange({
       password: newPassword,

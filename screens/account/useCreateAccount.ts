@@ -2,11 +2,10 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { signUp } from '@/api/auth';
 import { tellFailure } from '@/api/result';
+import { probeBeforeSending } from '@/hooks/probeBeforeSending';
 import { useScreenState } from '@/hooks/useScreenState';
 import { goToHome } from '@/navigation/NavigationResets';
 import { Routes, type LoginStackParamList } from '@/navigation/routes';
-import { checkConnectivity, setIsConnected } from '@/services/Connectivity';
-import { OFFLINE_MESSAGE } from '@/services/currentUser';
 import { showAlert, showToast } from '@/services/notices';
 import { emptyField, validEmail } from '@/services/Validator';
 import { INCORRECT_EMAIL_MESSAGE } from './useLogin';
@@ -55,14 +54,7 @@ export function useCreateAccount(navigation: Navigation, shouldGoBack: boolean) 
     }
     if (!isValid) return;
 
-    update({ isLoading: true });
-    const connected = await checkConnectivity();
-    setIsConnected(connected);
-    if (!connected) {
-      showToast(OFFLINE_MESSAGE, 3000);
-      update({ isLoading: false });
-      return;
-    }
+    if (!(await probeBeforeSending((isLoading) => update({ isLoading })))) return;
 
     const result = await signUp({ email, password, passwordConfirmation });
     // Refused (the server's messages are on screen) or no reply: stay, values kept.

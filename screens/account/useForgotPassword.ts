@@ -2,10 +2,9 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { requestPasswordReset } from '@/api/passwords';
 import { tellFailure } from '@/api/result';
+import { probeBeforeSending } from '@/hooks/probeBeforeSending';
 import { useScreenState } from '@/hooks/useScreenState';
 import type { LoginStackParamList } from '@/navigation/routes';
-import { checkConnectivity, setIsConnected } from '@/services/Connectivity';
-import { OFFLINE_MESSAGE } from '@/services/currentUser';
 import { showAlert, showToast } from '@/services/notices';
 import { emptyField, validEmail } from '@/services/Validator';
 import { INCORRECT_EMAIL_MESSAGE } from './useLogin';
@@ -35,14 +34,7 @@ export function useForgotPassword(navigation: Navigation) {
       return;
     }
 
-    update({ isLoading: true });
-    const connected = await checkConnectivity();
-    setIsConnected(connected);
-    if (!connected) {
-      showToast(OFFLINE_MESSAGE, 3000);
-      update({ isLoading: false });
-      return;
-    }
+    if (!(await probeBeforeSending((isLoading) => update({ isLoading })))) return;
 
     const result = await requestPasswordReset(email);
     // Refused (the server's messages are on screen) or no reply: stay with the address, to try again.

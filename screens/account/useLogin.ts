@@ -11,12 +11,13 @@ import { Routes, type LoginStackParamList } from '@/navigation/routes';
 import { signIn } from '@/api/auth';
 import { tellFailure } from '@/api/result';
 import { claimOfflineCopy } from '@/hooks/offlineCopy';
+import { probeBeforeSending } from '@/hooks/probeBeforeSending';
 import { askFirstPageAhead } from '@/screens/flashes/firstPageAhead';
 import { useScreenState } from '@/hooks/useScreenState';
-import { checkConnectivity, queryReachability, setIsConnected } from '@/services/Connectivity';
-import { OFFLINE_MESSAGE, storeCurrentUser } from '@/services/currentUser';
+import { queryReachability } from '@/services/Connectivity';
+import { storeCurrentUser } from '@/services/currentUser';
 import { readDeviceToken, readLastEmail, rememberLastEmail } from '@/services/preferences';
-import { showAlert, showTitledAlert, showToast } from '@/services/notices';
+import { showAlert, showTitledAlert } from '@/services/notices';
 import { emptyField, validEmail } from '@/services/Validator';
 
 export const INCORRECT_EMAIL_MESSAGE = 'The email entered is incorrect';
@@ -81,14 +82,7 @@ export function useLogin(navigation: Navigation, shouldGoBack: boolean) {
       return;
     }
 
-    update({ isLoading: true });
-    const connected = await checkConnectivity();
-    setIsConnected(connected);
-    if (!connected) {
-      showToast(OFFLINE_MESSAGE, 3000);
-      update({ isLoading: false });
-      return;
-    }
+    if (!(await probeBeforeSending((isLoading) => update({ isLoading })))) return;
 
     if (isAbandoned.current) return;
     const deviceToken = await readDeviceToken();

@@ -3,10 +3,9 @@ import { useEffect } from 'react';
 
 import { sendFeedback } from '@/api/feedback';
 import { tellFailure } from '@/api/result';
+import { probeBeforeSending } from '@/hooks/probeBeforeSending';
 import { useScreenState } from '@/hooks/useScreenState';
 import type { DrawerParamList } from '@/navigation/routes';
-import { checkConnectivity, setIsConnected } from '@/services/Connectivity';
-import { OFFLINE_MESSAGE } from '@/services/currentUser';
 import { showToast } from '@/services/notices';
 import { emptyField } from '@/services/Validator';
 
@@ -45,14 +44,7 @@ export function useFeedback(navigation: Navigation) {
     const { feedBack } = getState();
     if (emptyField(feedBack, 'feedBack')) return;
 
-    update({ isLoading: true });
-    const connected = await checkConnectivity();
-    setIsConnected(connected);
-    if (!connected) {
-      showToast(OFFLINE_MESSAGE, 3000);
-      update({ isLoading: false });
-      return;
-    }
+    if (!(await probeBeforeSending((isLoading) => update({ isLoading })))) return;
 
     const result = await sendFeedback(feedBack);
     update({ isLoading: false });
