@@ -15,7 +15,8 @@ export default async function ({ page, helpers }) {
   await helpers.signInWithForm('terms@example.com');
   await helpers.seeText(' TERMS & CONDITIONS');
   await helpers.button('Accept').waitFor({ state: 'visible' });
-  await page.getByRole('progressbar').waitFor({ state: 'detached' });
+  // The loading layer is a progressbar around the spinner, itself one: wait for both to go.
+  await page.getByRole('progressbar').first().waitFor({ state: 'detached' });
   await helpers.screenshot('terms');
 
   await helpers.button('Accept').click();

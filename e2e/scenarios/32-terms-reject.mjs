@@ -13,7 +13,8 @@ export const requires = [
 export default async function ({ page, helpers }) {
   await helpers.signInWithForm('terms@example.com');
   await helpers.seeText(' TERMS & CONDITIONS');
-  await page.getByRole('progressbar').waitFor({ state: 'detached' });
+  // The loading layer is a progressbar around the spinner, itself one: wait for both to go.
+  await page.getByRole('progressbar').first().waitFor({ state: 'detached' });
 
   await helpers.button('Reject').click();
   await helpers.button('Log in').waitFor({ state: 'visible' });

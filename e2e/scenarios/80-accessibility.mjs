@@ -116,7 +116,8 @@ export default async function ({ page, helpers }) {
   await visible(page.getByPlaceholder('Password', { exact: true })).fill(helpers.password);
   await button('USER LOGIN').click();
   await button('Accept').waitFor({ state: 'visible' });
-  await page.getByRole('progressbar').waitFor({ state: 'detached' });
+  // The loading layer is a progressbar around the spinner, itself one: wait for both to go.
+  await page.getByRole('progressbar').first().waitFor({ state: 'detached' });
   await audit('terms');
 
   if (findings.length > 0)
