@@ -1,5 +1,6 @@
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Colors } from '@/theme';
+import { ScreenCover } from './ScreenCover';
 
 /**
  * Dims whatever contains it (mount it last in the screen's root view) and swallows every touch while visible.
@@ -16,10 +17,9 @@ export function LoadingLayer({
   if (!visible) return null;
   if (coverScreen)
     return (
-      // The back key is taken too while the load runs, as every touch is.
-      <Modal visible transparent animationType="none" onRequestClose={() => undefined}>
+      <ScreenCover>
         <Layer />
-      </Modal>
+      </ScreenCover>
     );
   return <Layer />;
 }

@@ -9,13 +9,14 @@
  * bar shows while that page is active; `HeaderSearchButton` and `EmptyHeaderControl` are the two controls in use.
  */
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { ParamListBase } from '@react-navigation/native';
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { StackNavigationOptions, StackScreenProps } from '@react-navigation/stack';
 import type { ComponentType, ReactNode } from 'react';
 
 import { EmptyHeaderControl } from '@/components/HeaderButtons';
 import { HeaderSearchButton } from './HeaderSearchButton';
 import { lazyScreen } from './lazyScreen';
+import { detailHeaderOptions } from '@/screens/flashes/detailHeader';
 import { FlashListScreen } from '@/screens/flashes/FlashListScreen';
 import { LandingScreen } from '@/app/LandingScreen';
 import { LoginScreen } from '@/screens/account/LoginScreen';
@@ -100,8 +101,15 @@ export const drawerStackScreens: Screens<Omit<DrawerStackParamList, 'DrawerStack
 };
 
 /** Header options of the drawer stack's own routes (the stack's defaults give the bar and the back arrow). */
+type RouteOptions =
+  | StackNavigationOptions
+  | ((props: {
+      route: RouteProp<ParamListBase>;
+      navigation: { goBack: () => void };
+    }) => StackNavigationOptions);
+
 export const drawerStackOptions: {
-  [K in keyof typeof drawerStackScreens]: StackNavigationOptions;
+  [K in keyof typeof drawerStackScreens]: RouteOptions;
 } = {
   SearchFlashes: { title: 'SEARCH', headerShown: false },
   SearchResults: {
@@ -109,8 +117,9 @@ export const drawerStackOptions: {
     headerTitleAlign: 'center',
     headerRight: () => <EmptyHeaderControl />,
   },
-  // The screen adds its own controls to the bar (back, font size, bookmark).
-  SafetyFlash: { title: 'SAFETY FLASHES', headerTitleAlign: 'center' },
+  // The screen's own controls in the bar (back, font size, bookmark). The list stays laid out under it, so
+  // that opening and closing a flash does not make the list lay itself out again.
+  SafetyFlash: (props) => ({ ...detailHeaderOptions(props), detachPreviousScreen: false }),
   changePassword: { title: 'CHANGE PASSWORD', headerTitleAlign: 'center' },
 };
 

@@ -1,22 +1,22 @@
 import { Icon } from '@/components/Icon';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { memo, useLayoutEffect, useMemo } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DrawerStackParamList } from '@/navigation/routes';
 import { boldFlashFace, Colors, FLASH_FONT, MAX_TEXT_SCALE } from '@/theme';
-import { FontScaleButton } from '@/components/FontScaleButton';
-import { BackArrowButton, BookmarkButton } from '@/components/HeaderButtons';
 import { useFontScaleCycle } from '@/hooks/useFontScaleCycle';
 import { HtmlView } from '@/components/HtmlView';
+import { afterNextPaint } from '@/services/afterPaint';
 import { openExternalLink } from '@/services/externalLinks';
 import { LoadingLayer } from '@/components/LoadingLayer';
 import type { Section } from '@/store/types';
 import { bulletDiameter, classifyContent, htmlBaseStyle, htmlTagStyles } from './flashContent';
 import { FlashImage } from './FlashImage';
-import { ImageViewerModal } from './ImageViewerModal';
+import { ImageViewer, preloadImageViewer } from './ImageViewer';
+import { useDetailHeader } from './detailHeader';
 import { DetailTexts, useFlashDetail } from './useFlashDetail';
 
 // Only web and mail links open, in the browser or mail app.
@@ -38,24 +38,19 @@ export function FlashDetailScreen() {
   const { renderParent, markFavourite } = detail;
 
   // The drawer stack's own bar, as on the lists, so that opening a flash does not move it.
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerLeft: ({ tintColor }) => (
-        <BackArrowButton tintColor={tintColor} onPress={renderParent} />
-      ),
-      headerRight: ({ tintColor }) => (
-        <View style={styles.headerRight}>
-          <FontScaleButton onPress={cycleFontScale} />
-          <BookmarkButton
-            isFavourite={isFavourite}
-            isInactive={!hasFlash}
-            tintColor={tintColor}
-            onPress={() => void markFavourite()}
-          />
-        </View>
-      ),
-    });
-  }, [cycleFontScale, hasFlash, isFavourite, markFavourite, navigation, renderParent]);
+  useDetailHeader(
+    route.key,
+    { isFavourite, hasFlash },
+    { renderParent, cycleFontScale, markFavourite: () => void markFavourite() },
+  );
+
+  // The viewer's code once the page is up and has pictures to open, so a first tap on one does not wait.
+  const hasPictures = state.sections.some((section) =>
+    section.contents.some((content) => classifyContent(content).kind === 'image'),
+  );
+  useEffect(() => {
+    if (hasPictures) afterNextPaint(() => void preloadImageViewer().catch(() => undefined));
+  }, [hasPictures]);
 
   return (
     <View style={styles.screen}>
@@ -126,7 +121,7 @@ export function FlashDetailScreen() {
         </ScrollView>
       )}
 
-      <ImageViewerModal
+      <ImageViewer
         visible={state.showImageViewer}
         images={state.imagesForViewer}
         initialIndex={state.viewerIndex}
@@ -217,7 +212,6 @@ export default FlashDetailScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
-  headerRight: { flexDirection: 'row', alignItems: 'center' },
   page: { paddingHorizontal: PAGE_PADDING, paddingTop: 16 },
   title: { color: TITLE_COLOUR },
   dateRow: {

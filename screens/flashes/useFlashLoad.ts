@@ -1,9 +1,10 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { fetchFlash } from '@/api/flashes';
 import { formatFlashDate } from '@/components/formatFlashDate';
 import { showOfflineAlert } from '@/hooks/offlineAlert';
 import type { ScreenState } from '@/hooks/useScreenState';
+import { afterNextPaint } from '@/services/afterPaint';
 import { getIsConnected } from '@/services/Connectivity';
 import { keepOffline, wantsStoredCopy } from '@/hooks/offlineCopy';
 import { getFlashStore, readStoreOr } from '@/store';
@@ -26,7 +27,26 @@ export function useFlashLoad(
   getParams: () => FlashDetailParams,
   goBack: () => void,
 ) {
-  const { update } = screen;
+  const { state, update } = screen;
+  // A reply's offline copy, written once the flash it shows is on screen.
+  const unwritten = useRef<(() => void) | null>(null);
+  const writeNow = useCallback(() => {
+    const write = unwritten.current;
+    unwritten.current = null;
+    write?.();
+  }, []);
+  useEffect(() => {
+    if (unwritten.current) afterNextPaint(writeNow);
+  }, [state, writeNow]);
+  // A screen closed before it drew the reply still keeps it.
+  const isShown = useRef(false);
+  useEffect(() => {
+    isShown.current = true;
+    return () => {
+      isShown.current = false;
+      writeNow();
+    };
+  }, [writeNow]);
 
   const show = useCallback(
     (flash: FlashDetail) =>
@@ -52,9 +72,11 @@ export function useFlashLoad(
     if (getIsConnected()) {
       const result = await fetchFlash(flashId ?? '');
       if (result.ok) {
-        show(result.value.flash);
         const { record } = result.value;
-        keepOffline('the flash', async () => (await getFlashStore()).storeFlashDetail(record));
+        unwritten.current = () =>
+          keepOffline('the flash', async () => (await getFlashStore()).storeFlashDetail(record));
+        if (isShown.current) show(result.value.flash);
+        else writeNow();
         return;
       }
       // An ended session has already left for the landing screen.
@@ -83,7 +105,7 @@ export function useFlashLoad(
       onRetry: () => void formatData(),
       onCancel: goBack,
     });
-  }, [getParams, goBack, show, update]);
+  }, [getParams, goBack, show, update, writeNow]);
 
   return formatData;
 }
