@@ -1,4 +1,8 @@
-import RenderHTML, { defaultSystemFonts, isDomElement } from '@native-html/render';
+import RenderHTML, {
+  buildTREFromConfig,
+  defaultSystemFonts,
+  isDomElement,
+} from '@native-html/render';
 import type {
   MixedStyleDeclaration,
   MixedStyleRecord,
@@ -61,6 +65,24 @@ function HtmlViewImpl({
       defaultTextProps={DEFAULT_TEXT_PROPS}
     />
   );
+}
+
+const SAMPLE =
+  '<p>A <b>bold</b>, <i>slanted</i> and <a href="https://example.com/">linked</a> line.<br/>And one more.</p>' +
+  '<blockquote>A quote</blockquote><ul><li>One</li><li>Two</li></ul>';
+
+/**
+ * Runs the renderer's parsing and styling once on a small sample, so that the first page that shows HTML does
+ * not also pay for the first run of that code.
+ */
+export function warmUpHtmlRenderer(): void {
+  const engine = buildTREFromConfig({
+    systemFonts: SYSTEM_FONTS,
+    ignoreDomNode,
+    baseStyle: { fontSize: 16, fontFamily: FLASH_FONT },
+    tagsStyles: { p: { fontSize: 16, marginTop: 13 }, blockquote: { marginLeft: 20 } },
+  });
+  engine.buildTTree(SAMPLE);
 }
 
 /** The renderer itself; the app draws it through `HtmlView`, which fetches this code when first needed. */

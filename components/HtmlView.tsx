@@ -17,7 +17,10 @@ let loading: Promise<Renderer> | null = null;
 export function preloadHtmlView(): Promise<Renderer> {
   if (renderer) return Promise.resolve(renderer);
   loading ??= import('./HtmlRenderer').then(
-    (module) => (renderer = module.HtmlRenderer),
+    (module) => {
+      whenIdle(module.warmUpHtmlRenderer);
+      return (renderer = module.HtmlRenderer);
+    },
     (error: unknown) => {
       // Forgotten, so that the next drawing fetches it again.
       loading = null;
@@ -25,6 +28,18 @@ export function preloadHtmlView(): Promise<Renderer> {
     },
   );
   return loading;
+}
+
+function whenIdle(run: () => void): void {
+  const later = () => {
+    try {
+      run();
+    } catch (error) {
+      console.warn('HTML renderer warm-up failed', error);
+    }
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(later, { timeout: 5000 });
+  else setTimeout(later, 0);
 }
 
 const ENTITIES: Record<string, string> = {

@@ -1,8 +1,8 @@
 import { Icon } from '@/components/Icon';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { memo, useEffect, useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useDeferredValue, useEffect, useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DrawerStackParamList } from '@/navigation/routes';
@@ -13,7 +13,13 @@ import { afterNextPaint } from '@/services/afterPaint';
 import { openExternalLink } from '@/services/externalLinks';
 import { LoadingLayer } from '@/components/LoadingLayer';
 import type { Section } from '@/store/types';
-import { bulletDiameter, classifyContent, htmlBaseStyle, htmlTagStyles } from './flashContent';
+import {
+  bulletDiameter,
+  classifyContent,
+  htmlBaseStyle,
+  htmlTagStyles,
+  sectionsOnFirstScreen,
+} from './flashContent';
 import { FlashImage } from './FlashImage';
 import { ImageViewer, preloadImageViewer } from './ImageViewer';
 import { useDetailHeader } from './detailHeader';
@@ -43,6 +49,30 @@ export function FlashDetailScreen() {
     { isFavourite, hasFlash },
     { renderParent, cycleFontScale, markFavourite: () => void markFavourite() },
   );
+
+  // The title and the first screen of sections come in the frame that shows the flash, the sections below it
+  // in a render of their own right after, so that what is read first does not wait for what is further down.
+  const screenSize = useWindowDimensions();
+  const latestSections = useDeferredValue(state.sections);
+  const firstScreen = useMemo(
+    () =>
+      sectionsOnFirstScreen(state.header, state.sections, {
+        width: screenSize.width - 2 * PAGE_PADDING,
+        height: screenSize.height,
+        headerSize: state.headerSize,
+        bodySize: state.bodySize,
+      }),
+    [
+      state.header,
+      state.sections,
+      state.headerSize,
+      state.bodySize,
+      screenSize.width,
+      screenSize.height,
+    ],
+  );
+  const sections =
+    latestSections === state.sections ? state.sections : state.sections.slice(0, firstScreen);
 
   // The viewer's code once the page is up and has pictures to open, so a first tap on one does not wait.
   const hasPictures = state.sections.some((section) =>
@@ -96,7 +126,7 @@ export function FlashDetailScreen() {
                   </Text>
                 </Pressable>
               </View>
-              {state.sections.map((section, index) => (
+              {sections.map((section, index) => (
                 <FlashSection
                   key={`${index}:${section.title}`}
                   section={section}

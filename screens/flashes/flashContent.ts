@@ -81,3 +81,47 @@ export function collectImageAddresses(sections: readonly Section[]): string[] {
   }
   return addresses;
 }
+
+type Page = { width: number; height: number; headerSize: number; bodySize: number };
+
+// Rough text metrics: a line is 1.35 of the type size high, a character about half the size wide.
+const LINE = 1.35;
+const CHARACTER = 0.5;
+
+function textHeight(text: string, size: number, width: number): number {
+  const perLine = Math.max(1, Math.floor(width / (size * CHARACTER)));
+  return Math.max(1, Math.ceil(text.length / perLine)) * size * LINE;
+}
+
+function blockHeight(block: ContentBlock, size: number, width: number): number {
+  switch (block.kind) {
+    case 'list':
+      return 13 + block.items.reduce((sum, item) => sum + 4 + textHeight(item, size, width), 0);
+    case 'image':
+      return 13 + width / 2;
+    case 'html':
+      return 13 + textHeight(block.html.replace(/<[^>]*>/g, ''), size, width);
+    case 'text':
+      return 13 + textHeight(block.text, size, width);
+  }
+}
+
+/**
+ * How many sections, from the first, fill the first screen of the page (the one that reaches its bottom edge
+ * included), by a rough measure of their text. Those are drawn with the title; the rest right after.
+ */
+export function sectionsOnFirstScreen(
+  title: string,
+  sections: readonly Section[],
+  { width, height, headerSize, bodySize }: Page,
+): number {
+  let used = 16 + textHeight(title, headerSize, width) + 8 + bodySize * LINE;
+  for (let index = 0; index < sections.length; index++) {
+    if (used >= height) return index;
+    const section = sections[index];
+    used += 18 + bodySize * LINE;
+    for (const content of section.contents ?? [])
+      used += blockHeight(classifyContent(content), bodySize, width);
+  }
+  return sections.length;
+}
