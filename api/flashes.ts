@@ -88,13 +88,38 @@ export type FetchedFlash = {
   record: FlashDetailJson;
 };
 
-/** One flash in full; `id` is a tapped card's number or a link's text. */
-export async function fetchFlash(id: string | number): Promise<ApiResult<FetchedFlash>> {
+async function askForFlash(id: string | number): Promise<ApiResult<FetchedFlash>> {
   const headers = await readTokenHeaders();
   return settle(apiCall(flashPath(id), 'GET', undefined, headers), (body) => ({
     flash: fullFlashOf(body, 'flash', 'heading'),
     record: body as FlashDetailJson,
   }));
+}
+
+// A request begun by the tap on a card, waiting for the screen that the tap opens.
+let early: { path: string; reply: Promise<ApiResult<FetchedFlash>>; at: number } | null = null;
+const EARLY_REPLY_KEPT_MS = 10_000;
+
+/**
+ * Asks for a flash the moment its card is tapped, while the screen that shows it is still being built; that
+ * screen's own request, if it comes within a few seconds, takes this reply instead of asking again.
+ */
+export function requestFlashEarly(id: string | number): void {
+  early = { path: flashPath(id), reply: askForFlash(id), at: Date.now() };
+}
+
+/** A screen that will not ask (it reads the stored copy) leaves no early reply for a later request. */
+export function forgetEarlyFlash(): void {
+  early = null;
+}
+
+/** One flash in full; `id` is a tapped card's number or a link's text. */
+export function fetchFlash(id: string | number): Promise<ApiResult<FetchedFlash>> {
+  const waiting = early;
+  early = null;
+  if (waiting && waiting.path === flashPath(id) && Date.now() - waiting.at < EARLY_REPLY_KEPT_MS)
+    return waiting.reply;
+  return askForFlash(id);
 }
 
 export type FavouriteFlag = 'true' | 'false';

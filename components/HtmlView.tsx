@@ -18,7 +18,13 @@ export function preloadHtmlView(): Promise<Renderer> {
   if (renderer) return Promise.resolve(renderer);
   loading ??= import('./HtmlRenderer').then(
     (module) => {
-      whenIdle(module.warmUpHtmlRenderer);
+      whenIdle(() => {
+        try {
+          module.warmUpHtmlRenderer();
+        } catch (error) {
+          console.warn('HTML renderer warm-up failed', error);
+        }
+      });
       return (renderer = module.HtmlRenderer);
     },
     (error: unknown) => {
@@ -30,16 +36,10 @@ export function preloadHtmlView(): Promise<Renderer> {
   return loading;
 }
 
+// Work done ahead of need waits for a quiet moment (a few seconds at most).
 function whenIdle(run: () => void): void {
-  const later = () => {
-    try {
-      run();
-    } catch (error) {
-      console.warn('HTML renderer warm-up failed', error);
-    }
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(later, { timeout: 5000 });
-  else setTimeout(later, 0);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
+  else setTimeout(run, 0);
 }
 
 const ENTITIES: Record<string, string> = {

@@ -1,8 +1,10 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 
+import { requestFlashEarly } from '@/api/flashes';
 import type { FlashListItem } from '@/components/flashListItem';
 import { Routes, type DrawerStackParamList, type SafetyFlashParams } from '@/navigation/routes';
+import { getIsConnected } from '@/services/Connectivity';
 
 /** Which list a card was tapped in: it decides where the flash's way back leads. */
 export type FlashOrigin = 'list' | 'favourites' | 'search';
@@ -13,12 +15,17 @@ const ORIGIN_PARAMS: Record<FlashOrigin, Omit<SafetyFlashParams, 'item'>> = {
   search: { fromFav: false, fromSearch: true },
 };
 
-/** A tap on a card: opens the flash in full with the card as `item`. */
+/**
+ * A tap on a card: opens the flash in full with the card as `item`. While online the flash is asked for at once,
+ * so that the reply is on its way while the screen is being built.
+ */
 export function useOpenFlashDetail(origin: FlashOrigin): (item: FlashListItem) => void {
   const navigation = useNavigation<NavigationProp<DrawerStackParamList>>();
   return useCallback(
-    (item: FlashListItem) =>
-      navigation.navigate(Routes.SafetyFlash, { item, ...ORIGIN_PARAMS[origin] }),
+    (item: FlashListItem) => {
+      if (getIsConnected()) requestFlashEarly(item.id);
+      navigation.navigate(Routes.SafetyFlash, { item, ...ORIGIN_PARAMS[origin] });
+    },
     [navigation, origin],
   );
 }

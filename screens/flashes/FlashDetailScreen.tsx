@@ -9,7 +9,7 @@ import type { DrawerStackParamList } from '@/navigation/routes';
 import { boldFlashFace, Colors, FLASH_FONT, MAX_TEXT_SCALE } from '@/theme';
 import { useFontScaleCycle } from '@/hooks/useFontScaleCycle';
 import { HtmlView } from '@/components/HtmlView';
-import { afterNextPaint } from '@/services/afterPaint';
+import { whenIdle } from '@/services/afterPaint';
 import { openExternalLink } from '@/services/externalLinks';
 import { LoadingLayer } from '@/components/LoadingLayer';
 import type { Section } from '@/store/types';
@@ -79,7 +79,7 @@ export function FlashDetailScreen() {
     section.contents.some((content) => classifyContent(content).kind === 'image'),
   );
   useEffect(() => {
-    if (hasPictures) afterNextPaint(() => void preloadImageViewer().catch(() => undefined));
+    if (hasPictures) whenIdle(() => void preloadImageViewer().catch(() => undefined));
   }, [hasPictures]);
 
   return (

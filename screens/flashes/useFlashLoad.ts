@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { fetchFlash } from '@/api/flashes';
+import { fetchFlash, forgetEarlyFlash } from '@/api/flashes';
 import { formatFlashDate } from '@/components/formatFlashDate';
 import { showOfflineAlert } from '@/hooks/offlineAlert';
 import type { ScreenState } from '@/hooks/useScreenState';
@@ -93,6 +93,7 @@ export function useFlashLoad(
         return;
       }
     } else {
+      forgetEarlyFlash();
       const stored = await readStored();
       if (stored) {
         show(stored);
