@@ -88,12 +88,14 @@ export type FetchedFlash = {
   record: FlashDetailJson;
 };
 
+const flashOf = (body: unknown): FetchedFlash => ({
+  flash: fullFlashOf(body, 'flash', 'heading'),
+  record: body as FlashDetailJson,
+});
+
 async function askForFlash(id: string | number): Promise<ApiResult<FetchedFlash>> {
   const headers = await readTokenHeaders();
-  return settle(apiCall(flashPath(id), 'GET', undefined, headers), (body) => ({
-    flash: fullFlashOf(body, 'flash', 'heading'),
-    record: body as FlashDetailJson,
-  }));
+  return settle(apiCall(flashPath(id), 'GET', undefined, headers), flashOf);
 }
 
 // A request begun by the tap on a card, waiting for the screen that the tap opens.
@@ -101,11 +103,17 @@ let early: { path: string; reply: Promise<ApiResult<FetchedFlash>>; at: number }
 const EARLY_REPLY_KEPT_MS = 10_000;
 
 /**
- * Asks for a flash the moment its card is tapped, while the screen that shows it is still being built; that
- * screen's own request, if it comes within a few seconds, takes this reply instead of asking again.
+ * Asks for a flash the moment its card is tapped, before the screen that shows it is built; that screen's own
+ * request, if it comes within a few seconds, takes this reply instead of asking again. Resolves once the request
+ * has gone out.
  */
-export function requestFlashEarly(id: string | number): void {
-  early = { path: flashPath(id), reply: askForFlash(id), at: Date.now() };
+export function requestFlashEarly(id: string | number): Promise<void> {
+  const headers = readTokenHeaders();
+  const reply = headers.then((set) =>
+    settle(apiCall(flashPath(id), 'GET', undefined, set), flashOf),
+  );
+  early = { path: flashPath(id), reply, at: Date.now() };
+  return headers.then(() => undefined);
 }
 
 /** A screen that will not ask (it reads the stored copy) leaves no early reply for a later request. */

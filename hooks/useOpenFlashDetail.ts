@@ -16,15 +16,18 @@ const ORIGIN_PARAMS: Record<FlashOrigin, Omit<SafetyFlashParams, 'item'>> = {
 };
 
 /**
- * A tap on a card: opens the flash in full with the card as `item`. While online the flash is asked for at once,
- * so that the reply is on its way while the screen is being built.
+ * A tap on a card: opens the flash in full with the card as `item`. While online the flash is asked for first,
+ * so that the reply is on its way while the screen is being built (the browser builds it before anything else
+ * of the tap's runs).
  */
 export function useOpenFlashDetail(origin: FlashOrigin): (item: FlashListItem) => void {
   const navigation = useNavigation<NavigationProp<DrawerStackParamList>>();
   return useCallback(
     (item: FlashListItem) => {
-      if (getIsConnected()) requestFlashEarly(item.id);
-      navigation.navigate(Routes.SafetyFlash, { item, ...ORIGIN_PARAMS[origin] });
+      const open = () =>
+        navigation.navigate(Routes.SafetyFlash, { item, ...ORIGIN_PARAMS[origin] });
+      if (getIsConnected()) void requestFlashEarly(item.id).then(open);
+      else open();
     },
     [navigation, origin],
   );
