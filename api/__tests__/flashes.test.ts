@@ -1,4 +1,10 @@
-import { fetchFlash, fetchFlashPage, setFavourite } from '../flashes';
+import {
+  fetchFlash,
+  fetchFlashPage,
+  forgetEarlyFlash,
+  requestFlashEarly,
+  setFavourite,
+} from '../flashes';
 import { storeCurrentUser } from '@/services/currentUser';
 import { makeUser, tokenHeadersOf } from '@/testing/factories';
 import { appHeaders, installHttpStub, type StubReply } from '@/testing/httpStub';
@@ -103,6 +109,60 @@ describe('one flash in full', () => {
   ])('$name is a failure of kind $kind', async ({ body, kind }) => {
     stub.route('GET /api/v1/safety_flashs/12.json', { status: 404, json: body });
     await expect(fetchFlash(12)).resolves.toMatchObject({ ok: false, kind });
+  });
+});
+
+describe('a flash asked for at the tap on its card', () => {
+  const reply = {
+    id: 12,
+    heading: 'Dropped object',
+    date: '2017-03-07T10:00:00Z',
+    is_favourite: 'false',
+    sections: [{ title: 'What happened', contents: [{ type: 'text', data: 'A spanner fell.' }] }],
+  };
+  const gets = () => stub.requests.filter((request) => request.method === 'GET');
+
+  beforeEach(() => {
+    stub.route('GET /api/v1/safety_flashs/12.json', { json: reply });
+    stub.route('GET /api/v1/safety_flashs/13.json', { json: { ...reply, id: 13 } });
+  });
+  afterEach(() => {
+    forgetEarlyFlash();
+    jest.useRealTimers();
+  });
+
+  it('has gone out with the token headers by the time it resolves, and the screen takes its reply', async () => {
+    const sent = jest.spyOn(global, 'fetch');
+    await requestFlashEarly(12);
+    expect(sent).toHaveBeenCalledTimes(1);
+    sent.mockRestore();
+    const result = await fetchFlash(12);
+    expect(appHeaders(gets()[0])).toEqual(tokenHeadersOf(user));
+    expect(result.ok && result.value.flash.id).toBe(12);
+    expect(gets()).toHaveLength(1);
+    // Taken once: a second load (Try again) asks the server again.
+    await fetchFlash(12);
+    expect(gets()).toHaveLength(2);
+  });
+
+  it.each([
+    { name: 'another flash', id: 13, before: () => undefined },
+    { name: 'the same flash after the store was read instead', id: 12, before: forgetEarlyFlash },
+    {
+      name: 'the same flash more than ten seconds later',
+      id: 12,
+      before: () => jest.setSystemTime(Date.now() + 10_001),
+    },
+  ])('is not used for $name', async ({ id, before }) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'queueMicrotask'] });
+    await requestFlashEarly(12);
+    before();
+    const result = await fetchFlash(id);
+    expect(result.ok && result.value.flash.id).toBe(id);
+    expect(gets().map((request) => request.path)).toEqual([
+      '/api/v1/safety_flashs/12.json',
+      `/api/v1/safety_flashs/${id}.json`,
+    ]);
   });
 });
 

@@ -158,6 +158,21 @@ describe('loading a flash online', () => {
     expect(await screen.findByText('Dropped object at rig 4')).toBeOnTheScreen();
   });
 
+  it('keeps the offline copy once the flash is on screen, not before', async () => {
+    serveFlash(stub, flashJson());
+    const drawnAtWrite: boolean[] = [];
+    const { store } = detail;
+    const write = store.storeFlashDetail.bind(store);
+    jest.spyOn(store, 'storeFlashDetail').mockImplementation((flash) => {
+      drawnAtWrite.push(screen.queryByText('Dropped object at rig 4') !== null);
+      return write(flash);
+    });
+    await detail.open(fromList());
+
+    await waitFor(() => expect(drawnAtWrite).toEqual([true]));
+    expect(await store.findFlashDetail(12)).toMatchObject({ id: 12 });
+  });
+
   it('a reply that is not a flash stores and shows nothing', async () => {
     stub.route('GET /api/v1/safety_flashs/12.json', {
       status: 404,

@@ -7,6 +7,7 @@ import { currentAlert } from '@/services/notices';
 import type { FlashStore } from '@/store';
 import { createMemoryFlashStore } from '@/store/testing';
 import { appHeaders } from '@/testing/httpStub';
+import { flashJson, flashRequests, serveFlash } from '@/testing/flashDetail';
 import { cardTitles, listRequests, servePages, summaries } from '@/testing/flashLists';
 import { focusedPath, installHttpStub, network, renderApp, resetDevice } from '@/testing/renderApp';
 import { makeUser, tokenHeadersOf } from '@/testing/factories';
@@ -96,8 +97,9 @@ describe('online', () => {
     expect(await screen.findByText('New terms')).toBeOnTheScreen();
   });
 
-  it('a tap on a card opens that flash with its list item', async () => {
+  it('a tap on a card opens that flash with its list item, asked for once', async () => {
     servePages(stub, [summaries(1, 3)]);
+    serveFlash(stub, flashJson({ id: 2, heading: 'Flash 2 in full' }));
     const ref = await openList();
 
     await act(async () => fireEvent.press(screen.getByText('Flash 2')));
@@ -107,6 +109,11 @@ describe('online', () => {
       fromFav: false,
       fromSearch: false,
     });
+    expect(await screen.findByText('Flash 2 in full')).toBeOnTheScreen();
+    // The request that went out at the tap is the one the screen drew.
+    expect(flashRequests(stub).map((request) => `${request.method} ${request.path}`)).toEqual([
+      'GET /api/v1/safety_flashs/2.json',
+    ]);
   });
 
   it('the header shows the page title, and its search control opens the search form', async () => {

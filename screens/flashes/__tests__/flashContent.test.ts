@@ -6,7 +6,9 @@ import {
   htmlTagStyles,
   imageAspectRatio,
   isWebImageAddress,
+  sectionsOnFirstScreen,
 } from '../flashContent';
+import type { Section } from '@/store/types';
 
 describe('content rules, in their order', () => {
   it.each([
@@ -169,5 +171,42 @@ describe('image boxes', () => {
       'https://x.test/1.png',
       'https://x.test/3.jpg',
     ]);
+  });
+});
+
+describe('the first screen of sections', () => {
+  const paragraph = (chars: number) => ({ type: 'text', data: 'x'.repeat(chars), list: [] });
+  const picture = { type: 'image', data: 'https://cdn.test/a.png', list: [] };
+  const sectionOf = (...contents: Section['contents']): Section => ({ title: 'Part', contents });
+  const phone = { width: 380, height: 860, headerSize: 22, bodySize: 16 };
+  const long = Array.from({ length: 20 }, () => sectionOf(paragraph(400)));
+
+  it.each([
+    { name: 'no sections', sections: [], expected: 0 },
+    {
+      name: 'a short flash, all of it',
+      sections: [sectionOf(paragraph(80)), sectionOf()],
+      expected: 2,
+    },
+    // Title and date about 100 high, each picture section 13 + 190 + 40: the fourth one crosses the edge.
+    {
+      name: 'pictures, half the width tall',
+      sections: Array(8).fill(sectionOf(picture)),
+      expected: 4,
+    },
+  ])('$name', ({ sections, expected }) => {
+    expect(sectionsOnFirstScreen('A title', sections, phone)).toBe(expected);
+  });
+
+  it('takes more of a long flash on a taller screen and fewer at a larger type', () => {
+    const count = sectionsOnFirstScreen('A title', long, phone);
+    expect(count).toBeGreaterThan(0);
+    expect(count).toBeLessThan(long.length);
+    expect(sectionsOnFirstScreen('A title', long, { ...phone, height: 2000 })).toBeGreaterThan(
+      count,
+    );
+    expect(
+      sectionsOnFirstScreen('A title', long, { ...phone, headerSize: 35.2, bodySize: 25.6 }),
+    ).toBeLessThan(count);
   });
 });
