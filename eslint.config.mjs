@@ -19,9 +19,10 @@ const secretLogging = {
 };
 
 // Floors: imports run down only. screens → hooks/components/api/services/store/theme (and the routes and resets
-// of navigation); components → theme; api → services and the store's domain types; services and theme → nothing
-// above them; nothing imports a screen but the registry. A floor is reached through its alias (`@/api/...`), so a
-// relative import never climbs out of its own floor.
+// of navigation); components → theme; api → services and the store's domain types and pure rules (the record
+// mapping, the search words); services and theme → nothing above them; nothing imports a screen but the
+// registry. A floor is reached through its alias (`@/api/...`), so a relative import never climbs out of its
+// own floor.
 const FLOORS = ['app', 'navigation', 'hooks', 'screens', 'api', 'components', 'services', 'theme'];
 const ban = (regex, message) => ({ regex, message });
 const NO_APP = ban('^@/app(/|$)', 'app/ is the composition root: nothing imports it.');
@@ -52,8 +53,8 @@ const floorBans = {
   screens: [NO_NAVIGATOR, NO_RAW_ACCESS, NO_STORE_INTERNALS],
   api: [
     ban(
-      '^@/(?!services/|store/(types|mapping)$)',
-      'api/ builds on services/ and the domain types only.',
+      '^@/(?!services/|store/(types|mapping|searchText)$)',
+      "api/ builds on services/, the domain types and the store's pure record and search-word rules only.",
     ),
   ],
   components: [

@@ -7,6 +7,7 @@ import {
 } from '@/services/ApiService';
 import { readTokenHeaders } from '@/services/currentUser';
 import { fullFlashOf, summaryOf } from '@/store/mapping';
+import { downloadSearchWordsOf, type SearchWords } from '@/store/searchText';
 import type { FlashDetail, FlashDetailJson, FlashSummary, FullFlashJson } from '@/store/types';
 import { membersOf, settle, type ApiResult } from './result';
 import { streamedListParser } from './streamedList';
@@ -138,16 +139,24 @@ export async function setFavourite(id: number, value: FavouriteFlag): Promise<Ap
   return settle(apiCall(flashPath(id), 'PUT', { favourite: value }, headers), () => null);
 }
 
+export type FullDownload = {
+  /** The reply's flashes, unchecked: `replaceAllFlashes` checks every record before it writes anything. */
+  flashes: FullFlashJson[];
+  /** Each flash's search words, for `replaceAllFlashes`; null for a record the store will refuse. */
+  searchWords: (SearchWords | null)[];
+};
+
 /**
  * Every published flash in full, in one reply, read as it arrives (each flash parsed on its own, so the screen
- * stays responsive); `onProgress` hears the bytes received where the platform streams the body. The flashes are
- * handed to the store unchecked: `replaceAllFlashes` checks every record before it writes anything. Cancelled by
- * `cancelFullDownload`, which makes this resolve `aborted`.
+ * stays responsive, and its search words worked out then, while the rest is still on its way, rather than
+ * after the download in the store's replacement); `onProgress` hears the bytes received where the platform
+ * streams the body. Cancelled by `cancelFullDownload`, which makes this resolve `aborted`.
  */
 export async function fetchAllFlashes(
   onProgress?: (receivedBytes: number) => void,
-): Promise<ApiResult<FullFlashJson[]>> {
+): Promise<ApiResult<FullDownload>> {
   const headers = await readTokenHeaders();
+  let searchWords: (SearchWords | null)[] = [];
   const reply = cancellableApiCall(
     FULL_DOWNLOAD_PATH,
     'GET',
@@ -155,14 +164,19 @@ export async function fetchAllFlashes(
     headers,
     FULL_DOWNLOAD_TAG,
     {
-      parser: () => streamedListParser('safety_flashs'),
+      parser: () => {
+        searchWords = [];
+        return streamedListParser('safety_flashs', (flash) =>
+          searchWords.push(downloadSearchWordsOf(flash)),
+        );
+      },
       onProgress,
     },
   );
   return settle(reply, (body) => {
     const list = membersOf(body).safety_flashs;
     if (!Array.isArray(list)) throw new Error('the reply has no safety_flashs list');
-    return list as FullFlashJson[];
+    return { flashes: list as FullFlashJson[], searchWords };
   });
 }
 

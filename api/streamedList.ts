@@ -33,8 +33,14 @@ function stringEnd(text: string, start: number, from: number): number {
   }
 }
 
-/** A parser for `ApiService`'s streamed bodies that lifts the member `key`'s array out element by element. */
-export function streamedListParser(key: string): BodyParser {
+/**
+ * A parser for `ApiService`'s streamed bodies that lifts the member `key`'s array out element by element;
+ * `onElement` hears each element as soon as it is parsed, in order, while the rest of the body is on its way.
+ */
+export function streamedListParser(
+  key: string,
+  onElement?: (element: unknown) => void,
+): BodyParser {
   // 'before': everything so far is kept in `pending`; 'list': `pending` starts at the element being read;
   // 'after': `pending` holds what follows the list, `head` what preceded it with "[]" in its place.
   let region: 'before' | 'list' | 'after' = 'before';
@@ -50,8 +56,10 @@ export function streamedListParser(key: string): BodyParser {
   const elements: unknown[] = [];
 
   function endElement(end: number): void {
-    elements.push(JSON.parse(pending.slice(elementStart, end)));
+    const element: unknown = JSON.parse(pending.slice(elementStart, end));
+    elements.push(element);
     elementStart = -1;
+    onElement?.(element);
   }
 
   function scan(): void {

@@ -10,7 +10,7 @@ import { DEFAULT_MAX_BATCH_ROWS, FlashStore, type FlashStoreOptions } from '../s
 import { buildSections } from '../store/mapping';
 import { migrate } from '../store/migrations';
 import * as sql from '../store/schema';
-import { storedWordsOf } from '../store/searchText';
+import { downloadSearchWordsOf, storedWordsOf } from '../store/searchText';
 import type { FullFlashJson } from '../store/types';
 import { buildCatalogue, median, sampleIds, SEARCHES } from './catalogue';
 import { jsonEachWriter } from './strategies';
@@ -67,7 +67,7 @@ function rowsOf(flashes: readonly FullFlashJson[]) {
  * (256 rows, a remainder in powers of two), each compiled once, in one transaction, straight on better-sqlite3,
  * with no mapping, no checks and no queue. The store over this is what its own work costs.
  */
-function floorReplacer(file: string, flashes: readonly FullFlashJson[]) {
+export function floorReplacer(file: string, flashes: readonly FullFlashJson[]) {
   const db = new Database(file);
   db.exec(sql.OPEN_PRAGMAS + sql.CREATE_SCHEMA);
   const rows = rowsOf(flashes);
@@ -175,16 +175,21 @@ export async function nodeFigures(): Promise<Figure[]> {
   try {
     // As a download hands them over: texts from JSON.parse, not the catalogue's sliced strings.
     const flashes = JSON.parse(JSON.stringify(buildCatalogue(5000))) as FullFlashJson[];
+    // The search words, as the download's parser works them out while the body streams in (timed apart below):
+    // both the store and the floor get them built before timing.
+    const searchWords = flashes.map(downloadSearchWordsOf);
     const storeFile = join(dir, 'store.db');
     // Store and floor take turns, so that a change in the machine's load falls on both alike.
     const replacing = await storeOn(storeFile);
-    await replacing.replaceAllFlashes(flashes);
+    await replacing.replaceAllFlashes(flashes, searchWords);
     const floor = floorReplacer(join(dir, 'floor.db'), flashes);
     const storeTimes: number[] = [];
     const floorTimes: number[] = [];
+    const wordTimes: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      storeTimes.push(await timeAsync(() => replacing.replaceAllFlashes(flashes)));
+      storeTimes.push(await timeAsync(() => replacing.replaceAllFlashes(flashes, searchWords)));
       floorTimes.push(floor.time());
+      wordTimes.push(time(() => flashes.forEach(downloadSearchWordsOf)));
     }
     floor.close();
     await replacing.close();
@@ -196,7 +201,7 @@ export async function nodeFigures(): Promise<Figure[]> {
     const store = await storeOn(storeFile);
     const blocks: number[] = [];
     for (let i = 0; i < 3; i++)
-      blocks.push(await longestBlock(() => store.replaceAllFlashes(flashes)));
+      blocks.push(await longestBlock(() => store.replaceAllFlashes(flashes, searchWords)));
     const searchTimes: number[] = [];
     for (let i = 0; i < 20; i++)
       for (const search of SEARCHES)
@@ -222,6 +227,7 @@ export async function nodeFigures(): Promise<Figure[]> {
       { name: 'store.replaceAll.5000', value: storeMs, unit: 'ms' },
       { name: 'floor.replaceAll.5000', value: floorMs, unit: 'ms' },
       { name: 'ratio.replaceAll', value: storeMs / floorMs, unit: '' },
+      { name: 'store.searchWords.5000', value: median(wordTimes), unit: 'ms' },
       { name: 'store.replaceAll.longest_block.5000', value: median(blocks), unit: 'ms' },
       { name: 'store.upgrade.v1.5000', value: median(upgrades), unit: 'ms' },
       { name: 'store.search.5000', value: median(searchTimes) * 1000, unit: 'µs' },

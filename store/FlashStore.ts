@@ -19,13 +19,15 @@ import {
   InvalidRecordError,
   parseList,
   pushBodyRows,
+  pushDownloadRows,
   summaryOf,
   textAt,
   type BodyRows,
+  type DownloadRows,
 } from './mapping';
 import { migrate } from './migrations';
 import * as sql from './schema';
-import { keywordWordsOf, SearchRefusedError, searchWordsOf, storedWordsOf } from './searchText';
+import { keywordWordsOf, SearchRefusedError, storedWordsOf, type SearchWords } from './searchText';
 import type {
   Content,
   Flash,
@@ -295,12 +297,20 @@ export class FlashStore {
    * listed twice fails on the primary key and the whole replacement rolls back: the previous content stays.
    * The work runs in slices that give the event loop a turn, so a large download never freezes the screen;
    * the queue keeps every other operation out until it has committed or rolled back.
+   *
+   * `searchWords`, one per flash in the same order, are the flashes' search words worked out beforehand by
+   * `downloadSearchWordsOf` (the download's parser does so as each flash arrives); any that are missing, or all
+   * of them when the list's length differs, are worked out here.
    */
-  replaceAllFlashes(flashes: readonly FullFlashJson[]): Promise<void> {
+  replaceAllFlashes(
+    flashes: readonly FullFlashJson[],
+    searchWords?: readonly (SearchWords | null)[],
+  ): Promise<void> {
     const count = Array.isArray(flashes) ? flashes.length : 0;
     const timeoutMs = this.options.timeoutMs + this.options.timeoutMsPerFlash * count;
     return this.run('replaceAllFlashes', timeoutMs, async (turn) => {
       const list = listAt(flashes, 'flashes');
+      const known = searchWords?.length === list.length ? searchWords : undefined;
       await this.driver.transaction(async () => {
         await this.driver.exec(sql.DELETE_EVERYTHING);
         // Chunk by chunk, the next chunk is mapped while the engine (a worker on the web, a native thread on
@@ -308,7 +318,7 @@ export class FlashStore {
         let writing: Promise<void> = Promise.resolve();
         try {
           for (let start = 0; start < list.length; start += DOWNLOAD_CHUNK) {
-            const rows = await this.downloadRows(list, start, turn);
+            const rows = await this.downloadRows(list, known, start, turn);
             await writing;
             writing = this.writeDownloadRows(turn, rows);
             // Handled here so that a failure while the next chunk is mapped is not reported as unhandled.
@@ -324,37 +334,26 @@ export class FlashStore {
   }
 
   /** The rows of up to `DOWNLOAD_CHUNK` full flashes of a download from `start`, checked and mapped. */
-  private async downloadRows(list: readonly unknown[], start: number, turn: Turn) {
-    const summaries: SqlValue[] = [];
-    const details: SqlValue[] = [];
-    const body: BodyRows = { sections: [], contents: [] };
+  private async downloadRows(
+    list: readonly unknown[],
+    known: readonly (SearchWords | null)[] | undefined,
+    start: number,
+    turn: Turn,
+  ): Promise<DownloadRows> {
+    const rows: DownloadRows = { summaries: [], details: [], sections: [], contents: [] };
     const end = Math.min(list.length, start + DOWNLOAD_CHUNK);
     for (let i = start; i < end; i++) {
-      const flash = fullFlashOf(list[i], `flashes[${i}]`, 'title');
-      const words = searchWordsOf(flash.title, flash.sections);
-      summaries.push(flash.id, flash.date, flash.title, flash.isFavourite, words.title);
-      details.push(
-        flash.id,
-        flash.date,
-        flash.title,
-        flash.isFavourite,
-        words.flash,
-        flash.categoryIds,
-      );
-      pushBodyRows(flash.id, flash.sections, body);
+      pushDownloadRows(list[i], `flashes[${i}]`, known?.[i], rows);
       await turn.breathe();
     }
-    return { summaries, details, body };
+    return rows;
   }
 
-  private async writeDownloadRows(
-    turn: Turn,
-    rows: { summaries: SqlValue[]; details: SqlValue[]; body: BodyRows },
-  ): Promise<void> {
+  private async writeDownloadRows(turn: Turn, rows: DownloadRows): Promise<void> {
     await this.insertRows(turn, sql.INSERT_FLASH, rows.summaries);
     await this.insertRows(turn, sql.INSERT_DETAIL, rows.details);
-    await this.insertRows(turn, sql.INSERT_SECTION, rows.body.sections);
-    await this.insertRows(turn, sql.INSERT_CONTENT, rows.body.contents);
+    await this.insertRows(turn, sql.INSERT_SECTION, rows.sections);
+    await this.insertRows(turn, sql.INSERT_CONTENT, rows.contents);
   }
 
   /** Deletes every stored flash, summaries and details alike (another member signed in). */

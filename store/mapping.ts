@@ -3,6 +3,7 @@
 // written: a record that lacks one refuses the whole write (the screens expect complete records, and a partial
 // download must never replace a complete one).
 import type { SqlValue } from './driver';
+import { downloadSearchWordsOf, type SearchWords } from './searchText';
 import type { Content, FlashSummary, Section } from './types';
 
 export class InvalidRecordError extends Error {
@@ -47,7 +48,8 @@ function isObject(value: unknown): value is Json {
 
 const contentPath = (sections: string, s: number, c: number) => `${sections}[${s}].contents[${c}]`;
 
-function contentOf(value: unknown, sections: string, s: number, c: number): Content {
+/** Checks a content object: a text `type`, and a `data` that is a list of texts for "list", else a text. */
+function checkedContent(value: unknown, sections: string, s: number, c: number): Json {
   if (!isObject(value)) throw new InvalidRecordError(contentPath(sections, s, c), 'an object');
   const type = value.type;
   if (typeof type !== 'string')
@@ -59,26 +61,38 @@ function contentOf(value: unknown, sections: string, s: number, c: number): Cont
     for (let i = 0; i < data.length; i++)
       if (typeof data[i] !== 'string')
         throw new InvalidRecordError(`${contentPath(sections, s, c)}.data[${i}]`, 'a text');
-    return { type, data: '', list: data.slice() as string[] };
-  }
-  if (typeof data !== 'string')
+  } else if (typeof data !== 'string')
     throw new InvalidRecordError(`${contentPath(sections, s, c)}.data`, 'a text');
-  return { type, data, list: [] };
+  return value;
+}
+
+function contentOf(value: unknown, sections: string, s: number, c: number): Content {
+  const content = checkedContent(value, sections, s, c);
+  const type = content.type as string;
+  return type === 'list'
+    ? { type, data: '', list: (content.data as string[]).slice() }
+    : { type, data: content.data as string, list: [] };
+}
+
+/** Checks a section object (a text `title`, a `contents` array) and gives it. */
+function checkedSection(value: unknown, path: string, s: number): Json {
+  if (!isObject(value)) throw new InvalidRecordError(`${path}[${s}]`, 'an object');
+  if (typeof value.title !== 'string')
+    throw new InvalidRecordError(`${path}[${s}].title`, 'a text');
+  if (!Array.isArray(value.contents))
+    throw new InvalidRecordError(`${path}[${s}].contents`, 'an array');
+  return value;
 }
 
 function sectionsAt(value: unknown, path: string): Section[] {
   const list = arrayAt(value, path);
   const sections: Section[] = new Array(list.length);
   for (let s = 0; s < list.length; s++) {
-    const section = list[s];
-    if (!isObject(section)) throw new InvalidRecordError(`${path}[${s}]`, 'an object');
-    const title = section.title;
-    if (typeof title !== 'string') throw new InvalidRecordError(`${path}[${s}].title`, 'a text');
-    const items = section.contents;
-    if (!Array.isArray(items)) throw new InvalidRecordError(`${path}[${s}].contents`, 'an array');
+    const section = checkedSection(list[s], path, s);
+    const items = section.contents as unknown[];
     const contents: Content[] = new Array(items.length);
     for (let c = 0; c < items.length; c++) contents[c] = contentOf(items[c], path, s, c);
-    sections[s] = { title, contents };
+    sections[s] = { title: section.title as string, contents };
   }
   return sections;
 }
@@ -122,9 +136,8 @@ export function categoryIdsTextOf(value: unknown): string | null {
   return ids.every((id) => id !== null) ? JSON.stringify(ids) : null;
 }
 
-/** A full flash with its sections; `titleKey` is "heading" in the detail reply and "title" in the download. */
-export function fullFlashOf(value: unknown, path: string, titleKey: 'heading' | 'title') {
-  const flash = objectAt(value, path);
+/** A full flash's fields but its sections, checked. */
+function checkedHead(flash: Json, path: string, titleKey: 'heading' | 'title') {
   const { id, date, is_favourite: isFavourite } = flash;
   const title = flash[titleKey];
   if (typeof id !== 'number' || !Number.isSafeInteger(id))
@@ -133,11 +146,14 @@ export function fullFlashOf(value: unknown, path: string, titleKey: 'heading' | 
   if (typeof title !== 'string') throw new InvalidRecordError(`${path}.${titleKey}`, 'a text');
   if (typeof isFavourite !== 'string')
     throw new InvalidRecordError(`${path}.is_favourite`, 'a text');
+  return { id, date, title, isFavourite };
+}
+
+/** A full flash with its sections; `titleKey` is "heading" in the detail reply and "title" in the download. */
+export function fullFlashOf(value: unknown, path: string, titleKey: 'heading' | 'title') {
+  const flash = objectAt(value, path);
   return {
-    id,
-    date,
-    title,
-    isFavourite,
+    ...checkedHead(flash, path, titleKey),
     sections: sectionsAt(flash.sections, `${path}.sections`),
     categoryIds: categoryIdsTextOf(flash.category_ids),
   };
@@ -153,10 +169,17 @@ export interface BodyRows {
 // escaped; pairs only send the text the slow way).
 const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
 
+// A content row's values, and where its list text is among them.
+const CONTENT_WIDTH = 6;
+const CONTENT_LIST = 5;
+
+/** The list as JSON writes it, for bullets known to need no escaping. */
+const joinedList = (list: readonly string[]) => `["${list.join('","')}"]`;
+
 /** The list as JSON.stringify writes it; bullets that need no escaping (nearly all) are joined directly. */
 export function listText(list: readonly string[]): string {
   for (const item of list) if (NEEDS_ESCAPE.test(item)) return JSON.stringify(list);
-  return `["${list.join('","')}"]`;
+  return list.length === 0 ? EMPTY_LIST : joinedList(list);
 }
 
 export function pushBodyRows(flashId: number, sections: readonly Section[], rows: BodyRows): void {
@@ -169,6 +192,67 @@ export function pushBodyRows(flashId: number, sections: readonly Section[], rows
       rows.contents.push(flashId, s, c, content.type, content.data, list);
     }
   }
+}
+
+/** Every row of a full download, flat as the multi-row INSERTs take them. */
+export interface DownloadRows extends BodyRows {
+  summaries: SqlValue[];
+  details: SqlValue[];
+}
+
+/**
+ * Checks one flash of the full download exactly as `fullFlashOf` does and adds its rows, straight from the
+ * JSON: no `Section` or `Content` records are built on the way (a download has a hundred thousand contents).
+ * `words` are its search words when already worked out (`downloadSearchWordsOf`), else they are worked out here.
+ */
+export function pushDownloadRows(
+  value: unknown,
+  path: string,
+  words: SearchWords | null | undefined,
+  rows: DownloadRows,
+): void {
+  const flash = objectAt(value, path);
+  const { id, date, title, isFavourite } = checkedHead(flash, path, 'title');
+  const sectionsPath = `${path}.sections`;
+  const sections = arrayAt(flash.sections, sectionsPath);
+  const firstContent = rows.contents.length;
+  // Every bullet of the flash, so that one test tells whether any needs escaping (nearly none ever does):
+  // a test per bullet cost more than joining them.
+  let bullets = '';
+  for (let s = 0; s < sections.length; s++) {
+    const section = checkedSection(sections[s], sectionsPath, s);
+    rows.sections.push(id, s, section.title as string);
+    const contents = section.contents as unknown[];
+    for (let c = 0; c < contents.length; c++) {
+      const content = checkedContent(contents[c], sectionsPath, s, c);
+      const type = content.type as string;
+      if (type === 'list') {
+        const list = content.data as string[];
+        bullets += list.join('');
+        rows.contents.push(id, s, c, type, '', list.length === 0 ? EMPTY_LIST : joinedList(list));
+      } else rows.contents.push(id, s, c, type, content.data as string, EMPTY_LIST);
+    }
+  }
+  if (NEEDS_ESCAPE.test(bullets)) {
+    // Written again the careful way, in the same order as above.
+    let at = firstContent + CONTENT_LIST;
+    for (const section of sections as Json[])
+      for (const content of section.contents as Json[]) {
+        if (content.type === 'list') rows.contents[at] = listText(content.data as string[]);
+        at += CONTENT_WIDTH;
+      }
+  }
+  // Null only for a record refused above.
+  const known = words ?? (downloadSearchWordsOf(flash) as SearchWords);
+  rows.summaries.push(id, date, title, isFavourite, known.title);
+  rows.details.push(
+    id,
+    date,
+    title,
+    isFavourite,
+    known.flash,
+    categoryIdsTextOf(flash.category_ids),
+  );
 }
 
 export function parseList(text: string | null): string[] {

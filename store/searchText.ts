@@ -238,19 +238,66 @@ export function wordsOf(text: string): string[] {
  * word begins with the keyword", since words hold no blank. The title's words come first in the flash's, so
  * the first is a prefix of the second.
  */
-export function searchWordsOf(
-  title: string,
-  sections: readonly Section[],
-): { title: string; flash: string } {
+export interface SearchWords {
+  title: string;
+  flash: string;
+}
+
+/** The words of the texts `walk` hands over, the first text being the title; null when `walk` gives up. */
+function collectWords(walk: (visit: (text: string, isHtml: boolean) => void) => boolean) {
   table.reset();
   let titleLength = -1;
-  forEachSearchableText(title, sections, (text, isHtml) => {
+  const complete = walk((text, isHtml) => {
     table.addText(text, isHtml);
     if (titleLength < 0) titleLength = table.words.reduce((sum, word) => sum + 1 + word.length, 0);
   });
+  if (!complete) return null;
   const words = table.words;
   const flash = words.length === 0 ? '' : ` ${words.join(' ')}`;
   return { title: flash.slice(0, titleLength), flash };
+}
+
+export function searchWordsOf(title: string, sections: readonly Section[]): SearchWords {
+  return collectWords((visit) => {
+    forEachSearchableText(title, sections, visit);
+    return true;
+  }) as SearchWords;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The words of one flash of the full download as its JSON gives it (`title`, `sections` of `contents`, a list's
+ * bullets in `data`), the same as `searchWordsOf` gives once the store has mapped it; null for a record the
+ * store would refuse. The download's parser works them out as each flash arrives, while the rest of the body
+ * is still on its way, and hands them to `replaceAllFlashes`.
+ */
+export function downloadSearchWordsOf(record: unknown): SearchWords | null {
+  return collectWords((visit) => {
+    if (!isRecord(record) || typeof record.title !== 'string' || !Array.isArray(record.sections))
+      return false;
+    visit(record.title, false);
+    for (const section of record.sections as unknown[]) {
+      if (!isRecord(section) || typeof section.title !== 'string') return false;
+      const contents = section.contents;
+      if (!Array.isArray(contents)) return false;
+      visit(section.title, false);
+      for (const content of contents as unknown[]) {
+        if (!isRecord(content)) return false;
+        const { type, data } = content;
+        if (type === 'list') {
+          if (!Array.isArray(data)) return false;
+          for (const item of data as unknown[]) {
+            if (typeof item !== 'string') return false;
+            visit(item, false);
+          }
+        } else if (typeof type !== 'string' || typeof data !== 'string') return false;
+        else if (type === 'text' || type === 'html') visit(data, type === 'html');
+      }
+    }
+    return true;
+  });
 }
 
 /** The stored words of a flash (or of a title alone, without sections). */

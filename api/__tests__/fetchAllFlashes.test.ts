@@ -1,5 +1,7 @@
 import { storeCurrentUser } from '@/services/currentUser';
 import { fullFlash } from '@/store/__fixtures__/flashes';
+import { buildSections } from '@/store/mapping';
+import { searchWordsOf } from '@/store/searchText';
 import { makeUser, tokenHeadersOf } from '@/testing/factories';
 import { appHeaders, installHttpStub } from '@/testing/httpStub';
 import { cancelFullDownload, fetchAllFlashes } from '../flashes';
@@ -15,17 +17,37 @@ const catalogue = Array.from({ length: 2000 }, (_, i) =>
 const stub = installHttpStub();
 beforeEach(() => storeCurrentUser(makeUser()));
 
-it('gives every flash of the reply and tells the bytes as they arrive', async () => {
+it('gives every flash of the reply with its search words and tells the bytes as they arrive', async () => {
   const text = JSON.stringify({ safety_flashs: catalogue });
   stub.route(DOWNLOAD, { text, headers: { 'content-type': 'application/json' } });
   const progress: number[] = [];
   const result = await fetchAllFlashes((bytes) => progress.push(bytes));
 
-  expect(result).toEqual({ ok: true, value: catalogue });
+  expect(result).toEqual({
+    ok: true,
+    value: {
+      flashes: catalogue,
+      // The words the store itself finds once it has mapped each flash.
+      searchWords: catalogue.map((flash) =>
+        searchWordsOf(flash.title, buildSections(flash.sections)),
+      ),
+    },
+  });
   expect(progress.length).toBeGreaterThan(1);
   expect(progress).toEqual([...progress].sort((a, b) => a - b));
   expect(progress[progress.length - 1]).toBe(Buffer.byteLength(text));
   expect(appHeaders(stub.requests[0])).toEqual(tokenHeadersOf(makeUser()));
+});
+
+it('gives no search words for a flash the store will refuse, and the words of the others', async () => {
+  const broken = { ...fullFlash(2), sections: [{ title: 'No contents' }] };
+  stub.route(DOWNLOAD, { json: { safety_flashs: [fullFlash(1), broken, fullFlash(3)] } });
+  const result = await fetchAllFlashes();
+  expect(result.ok && result.value.searchWords.map((words) => words?.title ?? null)).toEqual([
+    ' flash 1',
+    null,
+    ' flash 3',
+  ]);
 });
 
 it.each([

@@ -69,6 +69,18 @@ describe('a body read piece by piece', () => {
     }
   });
 
+  it("tells each element as soon as it is parsed, in order, and only the list's", () => {
+    const heard: unknown[] = [];
+    const parser = streamedListParser('safety_flashs', (element) => heard.push(element));
+    parser.write('{"note":{"safety_flashs":[0]},"safety_flashs":[{"id":1},[2],"3",{"id":');
+    expect(heard).toEqual([{ id: 1 }, [2], '3']);
+    parser.write('4}],"page":null}');
+    const body = parser.end() as { safety_flashs: unknown[] };
+    expect(heard).toEqual(body.safety_flashs);
+    // The very objects of the list, so that what is worked out from one belongs to it.
+    heard.forEach((element, i) => expect(element).toBe(body.safety_flashs[i]));
+  });
+
   it.each([
     { name: 'a body cut inside the list', body: '{"safety_flashs":[{"id":1},{"id"' },
     { name: 'a broken element', body: '{"safety_flashs":[{"id":1},{"id" 2}]}' },

@@ -129,7 +129,9 @@ export async function goSynchronize(): Promise<void> {
     }
     if (shownRun === run) show({ isStoring: true });
     try {
-      await (await getFlashStore()).replaceAllFlashes(result.value);
+      await (
+        await getFlashStore()
+      ).replaceAllFlashes(result.value.flashes, result.value.searchWords);
     } catch (error) {
       console.warn('The full download could not be stored', String(error));
       fail(run, 'store');
@@ -142,7 +144,7 @@ export async function goSynchronize(): Promise<void> {
     show({ completedRuns: progress.completedRuns + 1 });
     if (run.cancelled) return;
     showTitledAlert(SUCCESS_TITLE, SUCCESS_MESSAGE, [{ text: 'Ok' }], { cancelable: false });
-    void prefetchPictures(pictureAddressesOf(result.value));
+    void prefetchPictures(pictureAddressesOf(result.value.flashes));
   } finally {
     liveRuns.delete(run);
     stopWatching();

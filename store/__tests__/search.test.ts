@@ -1,6 +1,7 @@
 // Offline search on real SQLite: which stored flashes match, in which order, page by page.
 import type { FlashStore } from '../FlashStore';
 import { FlashStoreError } from '../FlashStore';
+import type { SearchWords } from '../searchText';
 import { createMemoryFlashStore } from '../testing';
 import type { FlashSearch, FullFlashJson, SectionJson } from '../types';
 
@@ -155,6 +156,21 @@ it.each([
     expect(await idsOf(criteria)).toEqual(ids);
   },
 );
+
+it.each([
+  { name: 'for every flash', given: (words: SearchWords) => [words, words], found: [1, 2] },
+  { name: 'for one, not the other', given: (words: SearchWords) => [words, null], found: [1] },
+  { name: 'for a list of another length', given: (words: SearchWords) => [words], found: [] },
+])('uses the search words the download gives $name, and finds the rest', async (row) => {
+  const flashes = [
+    flash(1, '2024-04-01T08:00:00.000Z', 'Pump', []),
+    flash(2, '2024-04-02T08:00:00.000Z', 'Pump', []),
+  ];
+  await store.replaceAllFlashes(flashes, row.given({ title: ' given', flash: ' given words' }));
+  expect(await idsOf({ keywords: 'given' })).toEqual([...row.found].reverse());
+  const computed = [1, 2].filter((id) => !row.found.includes(id));
+  expect(await idsOf({ keywords: 'pump' })).toEqual([...computed].reverse());
+});
 
 it('pages by 10 by default, the next page number while more follow, null on the last', async () => {
   await store.replaceAllFlashes(

@@ -1,7 +1,15 @@
 // The stored words are found by a fast scan of ASCII text with a fallback for everything else; whatever the
 // text, they must be exactly the distinct words of the plain rule: fold case and marks, split on anything that
 // is not a letter, digit or private-use character, each word once in order of first appearance.
-import { foldCase, htmlToText, searchableTextOf, searchWordsOf, wordsOf } from '../searchText';
+import { buildSections, fullFlashOf, InvalidRecordError } from '../mapping';
+import {
+  downloadSearchWordsOf,
+  foldCase,
+  htmlToText,
+  searchableTextOf,
+  searchWordsOf,
+  wordsOf,
+} from '../searchText';
 import type { Content, Section } from '../types';
 
 const plainRule = (text: string) => [
@@ -168,6 +176,56 @@ describe('the words of a flash', () => {
         stored(plainRule(searchableTextOf(title, sections))),
     );
     expect(wrongFlashes).toEqual([]);
+  });
+
+  it('finds the same words in a download record as in the flash the store maps from it', () => {
+    // The same generated texts as the JSON of the download: a list's bullets in `data`, unknown types skipped.
+    const records = Array.from({ length: 100 }, (_, i) => ({
+      id: i,
+      title: texts[i],
+      sections: [
+        {
+          title: texts[i + 100],
+          contents: [
+            { type: 'html', data: texts[i + 200] },
+            { type: 'list', data: [texts[i + 300], texts[i]] },
+            { type: 'image', data: texts[i + 1] },
+            { type: 'video', data: texts[i + 2] },
+            { type: 'text', data: texts[i + 3] },
+          ],
+        },
+        { title: texts[i + 4], contents: [] },
+      ],
+    }));
+    const differing = records.filter(
+      (record) =>
+        JSON.stringify(downloadSearchWordsOf(record)) !==
+        JSON.stringify(searchWordsOf(record.title, buildSections(record.sections))),
+    );
+    expect(differing).toEqual([]);
+  });
+
+  const head = { id: 1, date: '2024-01-01T00:00:00.000Z', is_favourite: 'false' };
+  const inSection = (content: unknown) => ({
+    ...head,
+    title: 'a',
+    sections: [{ title: 'b', contents: [content] }],
+  });
+  it.each([
+    { name: 'not an object', record: [head] },
+    { name: 'no title', record: { ...head, sections: [] } },
+    { name: 'sections not a list', record: { ...head, title: 'a', sections: {} } },
+    {
+      name: 'a section without contents',
+      record: { ...head, title: 'a', sections: [{ title: 'b' }] },
+    },
+    { name: 'a content with a number as data', record: inSection({ type: 'text', data: 1 }) },
+    { name: 'a bullet that is no text', record: inSection({ type: 'list', data: ['x', 1] }) },
+    { name: 'a content without a type', record: inSection({ data: 'c' }) },
+    { name: 'a content that is a text', record: inSection('c') },
+  ])('gives no download words for a record the store refuses: $name', ({ record }) => {
+    expect(downloadSearchWordsOf(record)).toBeNull();
+    expect(() => fullFlashOf(record, 'flash', 'title')).toThrow(InvalidRecordError);
   });
 
   it('reads HTML as tags turned to blanks, then entities decoded', () => {
