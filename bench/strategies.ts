@@ -3,9 +3,14 @@
 import type { SqlDriver, SqlValue } from '../store/driver';
 import { fullFlashOf, pushBodyRows, type BodyRows } from '../store/mapping';
 import * as sql from '../store/schema';
+import type { SearchWords } from '../store/searchText';
 import type { FullFlashJson } from '../store/types';
 
-export type ReplaceAll = (flashes: readonly FullFlashJson[]) => Promise<void>;
+/** Replaces the store's content with `flashes`; `searchWords` as the download's parser gives them. */
+export type ReplaceAll = (
+  flashes: readonly FullFlashJson[],
+  searchWords?: readonly (SearchWords | null)[],
+) => Promise<void>;
 
 function rowsOf(flashes: readonly FullFlashJson[]) {
   const summaries: SqlValue[][] = [];

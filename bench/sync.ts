@@ -15,7 +15,7 @@ import { openNodeDriver } from '../store/driver.node';
 import { FlashStore } from '../store/FlashStore';
 import { buildSections } from '../store/mapping';
 import * as sql from '../store/schema';
-import { storedWordsOf } from '../store/searchText';
+import { downloadSearchWordsOf, storedWordsOf, type SearchWords } from '../store/searchText';
 import type { FullFlashJson } from '../store/types';
 import { median } from './catalogue';
 import { longestBlock, type Figure } from './node';
@@ -84,10 +84,16 @@ function wireBytes(server: ApiServer): Promise<number> {
   });
 }
 
-/** The app's sync: streamed reading with the list lifted out flash by flash, then the store's replacement. */
+/**
+ * The app's sync (api/flashes.ts): streamed reading with the list lifted out flash by flash and each flash's
+ * search words worked out as it arrives, then the store's replacement.
+ */
 async function clientSync(server: ApiServer, store: FlashStore): Promise<number> {
   const response = await fetch(server.baseUrl + FULL_DOWNLOAD_PATH, { headers: server.tokens });
-  const parser = streamedListParser('safety_flashs');
+  const searchWords: (SearchWords | null)[] = [];
+  const parser = streamedListParser('safety_flashs', (flash) =>
+    searchWords.push(downloadSearchWordsOf(flash)),
+  );
   let received = 0;
   await readBody(
     response,
@@ -96,7 +102,7 @@ async function clientSync(server: ApiServer, store: FlashStore): Promise<number>
     () => false,
   );
   const flashes = (parser.end() as { safety_flashs: FullFlashJson[] }).safety_flashs;
-  await store.replaceAllFlashes(flashes);
+  await store.replaceAllFlashes(flashes, searchWords);
   return received;
 }
 

@@ -56,6 +56,9 @@ export function serveStatic(dir: string): Promise<Server> {
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
     response.writeHead(200, {
       'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
+      // Cross-origin isolated, the page's clock reads to a few microseconds rather than to 0.1 ms.
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-embedder-policy': 'require-corp',
     });
     response.end(readFileSync(file));
   });
@@ -144,6 +147,8 @@ export async function webFigures(options: { compare: boolean }): Promise<Figure[
       );
       figures.push({ name: variant.name, value: median(times), unit: 'ms' });
     }
+    const wordTimes = await call<number[]>(page, '(bench) => bench.searchWords(1000, 5)', []);
+    figures.push({ name: 'web.store.searchWords.1000', value: median(wordTimes), unit: 'ms' });
     const detailMs = await call<number>(page, '(bench) => bench.findFlashDetail(1000, 200)', []);
     figures.push({ name: 'web.store.findFlashDetail', value: detailMs, unit: 'ms' });
     const searchMs = await call<number>(page, '(bench) => bench.search(5000, 5)', []);

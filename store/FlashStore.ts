@@ -383,28 +383,28 @@ export class FlashStore {
   findFlashDetail(id: number): Promise<FlashDetail | null> {
     return this.read('findFlashDetail', async () => {
       const row = await (await this.statement(sql.SELECT_DETAIL)).first([id]);
-      const rows = JSON.parse((row?.[0] as string | undefined) ?? '[]') as SqlValue[][];
-      if (rows.length === 0) return null;
+      if (!row) return null;
       const sections: Section[] = [];
       let contents: Content[] = [];
       let sectionPosition: SqlValue = null;
-      // Columns 4-9: section position and title, content position, type, data, list (null without a row).
-      for (const row of rows) {
-        if (row[4] === null) continue;
-        if (row[4] !== sectionPosition) {
-          sectionPosition = row[4];
+      // Section position and title, content position, type, data, list (null for an empty section).
+      const body = JSON.parse(row[4] as string) as [number, string, number | null, ...SqlValue[]][];
+      body.sort((a, b) => a[0] - b[0] || (a[2] ?? -1) - (b[2] ?? -1));
+      for (const part of body) {
+        if (part[0] !== sectionPosition) {
+          sectionPosition = part[0];
           contents = [];
-          sections.push({ title: row[5] as string, contents });
+          sections.push({ title: part[1], contents });
         }
-        if (row[6] !== null) {
+        if (part[2] !== null) {
           contents.push({
-            type: row[7] as string,
-            data: row[8] as string,
-            list: parseList(row[9] as string),
+            type: part[3] as string,
+            data: part[4] as string,
+            list: parseList(part[5] as string),
           });
         }
       }
-      return { ...flashOf(rows[0]), sections };
+      return { ...flashOf(row), sections };
     });
   }
 

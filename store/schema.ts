@@ -192,13 +192,19 @@ LEFT JOIN section s ON s.flash_id = d.id
 LEFT JOIN content c ON c.flash_id = s.flash_id AND c.section_position = s.position
 WHERE d.id = ?`;
 
-// Those rows as one JSON array of arrays in a single result row ('[]' when there is no such flash): on the web a
-// single row arrives with the statement's first answer, one worker round trip instead of three.
+// The flash in a single result row: its fields, then its body as one JSON array of [section position, section
+// title, content position, type, data, list] (content columns null for an empty section; '[]' without sections),
+// in no particular order: the store sorts them, which cost less than SQLite's sorter for the aggregate. On the
+// web a single row arrives with the statement's first answer, one worker round trip instead of three; the
+// flash's own fields once rather than on every content, and no sorter, made the read ~40 % cheaper in Node.
 export const SELECT_DETAIL = `
-SELECT json_group_array(json_array(id, date, title, is_favourite, section_position, section_title,
-                                   content_position, type, data, list)
-                        ORDER BY section_position, content_position)
-FROM (${SELECT_DETAIL_ROWS})`;
+SELECT d.id, d.date, d.title, d.is_favourite,
+       (SELECT json_group_array(json_array(s.position, s.title, c.position, c.type, c.data, c.list))
+        FROM section s
+        LEFT JOIN content c ON c.flash_id = s.flash_id AND c.section_position = s.position
+        WHERE s.flash_id = d.id)
+FROM flash_detail d
+WHERE d.id = ?`;
 
 /** The current schema in one text, for tools that build a database by hand (the benchmark's floor). */
 export const CREATE_SCHEMA = SCHEMA_V1 + SCHEMA_V2;

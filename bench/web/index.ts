@@ -5,8 +5,8 @@ import { readBody } from '../../services/bodyReading';
 import type { SqlDriver } from '../../store/driver';
 import { openExpoDriver } from '../../store/driver.expo';
 import { FlashStore } from '../../store/FlashStore';
-import { fullFlashOf, pushBodyRows, type BodyRows } from '../../store/mapping';
-import { storedWordsOf } from '../../store/searchText';
+import { pushDownloadRows, type DownloadRows } from '../../store/mapping';
+import { downloadSearchWordsOf, type SearchWords } from '../../store/searchText';
 import type { FullFlashJson } from '../../store/types';
 import { buildCatalogue, median, sampleIds, SEARCHES } from '../catalogue';
 import { jsonEachWriter, pipelinedRowWriter, type ReplaceAll } from '../strategies';
@@ -22,7 +22,7 @@ async function writerFor(strategy: Strategy, maxBatchRows?: number): Promise<Rep
   if (strategy === 'json_each') return jsonEachWriter(db);
   if (strategy === 'rows-pipelined') return pipelinedRowWriter(db);
   const store = await FlashStore.open(db, { maxBatchRows: strategy === 'rows' ? 1 : maxBatchRows });
-  return (flashes) => store.replaceAllFlashes(flashes);
+  return (flashes, searchWords) => store.replaceAllFlashes(flashes, searchWords);
 }
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
@@ -43,7 +43,10 @@ const sample: FullFlashJson = {
 };
 
 const flashStoreBench = {
-  /** Milliseconds of each timed replacement, after one untimed fill (the store already holds the catalogue). */
+  /**
+   * Milliseconds of each timed replacement, after one untimed fill (the store already holds the catalogue). The
+   * search words are worked out before, as the download's parser does while the body streams in.
+   */
   async replaceAll(
     strategy: Strategy,
     count: number,
@@ -52,9 +55,19 @@ const flashStoreBench = {
   ): Promise<number[]> {
     const replaceAll = await writerFor(strategy, maxBatchRows);
     const flashes = buildCatalogue(count);
-    await replaceAll(flashes);
+    const searchWords = flashes.map(downloadSearchWordsOf);
+    await replaceAll(flashes, searchWords);
     const times: number[] = [];
-    for (let i = 0; i < runs; i++) times.push(await timed(() => replaceAll(flashes)));
+    for (let i = 0; i < runs; i++) times.push(await timed(() => replaceAll(flashes, searchWords)));
+    return times;
+  },
+
+  /** Milliseconds of working out the search words of `count` flashes, as the download's parser does. */
+  async searchWords(count: number, runs: number): Promise<number[]> {
+    const flashes = buildCatalogue(count);
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++)
+      times.push(await timed(async () => flashes.forEach(downloadSearchWordsOf)));
     return times;
   },
 
@@ -137,13 +150,8 @@ const flashStoreBench = {
     for (let i = 0; i < runs; i++)
       times.push(
         await timed(async () => {
-          const body: BodyRows = { sections: [], contents: [] };
-          flashes.forEach((value, f) => {
-            const flash = fullFlashOf(value, `flashes[${f}]`, 'title');
-            storedWordsOf(flash.title, flash.sections);
-            storedWordsOf(flash.title);
-            pushBodyRows(flash.id, flash.sections, body);
-          });
+          const rows: DownloadRows = { summaries: [], details: [], sections: [], contents: [] };
+          flashes.forEach((value, f) => pushDownloadRows(value, `flashes[${f}]`, null, rows));
         }),
       );
     return times;
@@ -172,10 +180,15 @@ const flashStoreBench = {
     const store = await FlashStore.open(await database());
     const once = async () => {
       const response = await fetch(url, { headers });
-      const parser = streamedListParser('safety_flashs');
+      // As the app reads it (api/flashes.ts): each flash's search words worked out as it arrives.
+      const searchWords: (SearchWords | null)[] = [];
+      const parser = streamedListParser('safety_flashs', (flash) =>
+        searchWords.push(downloadSearchWordsOf(flash)),
+      );
       await readBody(response, parser, undefined, () => false);
       await store.replaceAllFlashes(
         (parser.end() as { safety_flashs: FullFlashJson[] }).safety_flashs,
+        searchWords,
       );
     };
     await once();

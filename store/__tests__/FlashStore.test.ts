@@ -182,6 +182,14 @@ describe('FlashStore on SQLite', () => {
         ],
       },
     ]);
+    await store.storeFlashDetail({ ...detailReply(ID + 1), sections: [] });
+    expect(await store.findFlashDetail(ID + 1)).toEqual({
+      id: ID + 1,
+      date: detailReply(ID + 1).date,
+      title: detailReply(ID + 1).heading,
+      isFavourite: 'false',
+      sections: [],
+    });
   });
 
   it('replaces everything with the download, and with nothing when the download is empty', async () => {

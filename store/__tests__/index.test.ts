@@ -60,8 +60,9 @@ it('reads a flash in full through the app engine and closes that read before the
   const store = await openFlashStore();
   await store.replaceAllFlashes([fullFlash(1), fullFlash(2)]);
   mockResets.length = 0;
-  expect(await store.findFlashDetail(2)).toMatchObject({ id: 2, sections: [{}, {}] });
+  // A read that finds no flash ends there; one that finds it stays on its row until the next write.
   expect(await store.findFlashDetail(99)).toBeNull();
+  expect(await store.findFlashDetail(2)).toMatchObject({ id: 2, sections: [{}, {}] });
   expect(mockResets).toEqual([]);
   await store.updateFavouriteLocally(2, 'true');
   expect(mockResets).toHaveLength(1);
