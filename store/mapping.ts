@@ -169,17 +169,19 @@ export interface BodyRows {
 // escaped; pairs only send the text the slow way).
 const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
 
-// A content row's values, and where its list text is among them.
-const CONTENT_WIDTH = 6;
-const CONTENT_LIST = 5;
-
-/** The list as JSON writes it, for bullets known to need no escaping. */
-const joinedList = (list: readonly string[]) => `["${list.join('","')}"]`;
-
-/** The list as JSON.stringify writes it; bullets that need no escaping (nearly all) are joined directly. */
+/**
+ * The list as JSON.stringify writes it; bullets that need no escaping (nearly all) are put between quotes
+ * directly, as they are checked (cheaper than a join after the checks).
+ */
 export function listText(list: readonly string[]): string {
-  for (const item of list) if (NEEDS_ESCAPE.test(item)) return JSON.stringify(list);
-  return list.length === 0 ? EMPTY_LIST : joinedList(list);
+  if (list.length === 0) return EMPTY_LIST;
+  let text = '["';
+  for (let i = 0; i < list.length; i++) {
+    const item = list[i];
+    if (NEEDS_ESCAPE.test(item)) return JSON.stringify(list);
+    text += i === 0 ? item : `","${item}`;
+  }
+  return `${text}"]`;
 }
 
 export function pushBodyRows(flashId: number, sections: readonly Section[], rows: BodyRows): void {
@@ -215,10 +217,6 @@ export function pushDownloadRows(
   const { id, date, title, isFavourite } = checkedHead(flash, path, 'title');
   const sectionsPath = `${path}.sections`;
   const sections = arrayAt(flash.sections, sectionsPath);
-  const firstContent = rows.contents.length;
-  // Every bullet of the flash, so that one test tells whether any needs escaping (nearly none ever does):
-  // a test per bullet cost more than joining them.
-  let bullets = '';
   for (let s = 0; s < sections.length; s++) {
     const section = checkedSection(sections[s], sectionsPath, s);
     rows.sections.push(id, s, section.title as string);
@@ -227,20 +225,9 @@ export function pushDownloadRows(
       const content = checkedContent(contents[c], sectionsPath, s, c);
       const type = content.type as string;
       if (type === 'list') {
-        const list = content.data as string[];
-        bullets += list.join('');
-        rows.contents.push(id, s, c, type, '', list.length === 0 ? EMPTY_LIST : joinedList(list));
+        rows.contents.push(id, s, c, type, '', listText(content.data as string[]));
       } else rows.contents.push(id, s, c, type, content.data as string, EMPTY_LIST);
     }
-  }
-  if (NEEDS_ESCAPE.test(bullets)) {
-    // Written again the careful way, in the same order as above.
-    let at = firstContent + CONTENT_LIST;
-    for (const section of sections as Json[])
-      for (const content of section.contents as Json[]) {
-        if (content.type === 'list') rows.contents[at] = listText(content.data as string[]);
-        at += CONTENT_WIDTH;
-      }
   }
   // Null only for a record refused above.
   const known = words ?? (downloadSearchWordsOf(flash) as SearchWords);
