@@ -83,8 +83,10 @@ export const DEFAULT_TIMEOUT_MS = 15000;
 export const DEFAULT_TIMEOUT_MS_PER_FLASH = 20;
 export const DEFAULT_SLICE_MS = 12;
 export const SEARCH_PAGE_SIZE = 10;
-// Flashes of a download mapped at a time: a multiple of the batch size, so chunks add few partial batches.
-const DOWNLOAD_CHUNK = 256;
+// Flashes of a download mapped at a time. Small enough that a chunk's row lists stay short-lived young objects
+// (256 made the Node replacement ~5 % slower, in collection), large enough that a flash's ~20 contents still
+// fill whole batches of the largest size.
+const DOWNLOAD_CHUNK = 64;
 
 // Reads come back as arrays of column values, in the column order of schema.ts's SELECTs.
 function flashOf(row: readonly SqlValue[]): Flash {
