@@ -1,9 +1,9 @@
 import { FlashList } from '@shopify/flash-list';
 import type { ReactElement } from 'react';
 import { useCallback } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { FlashCard } from './FlashCard';
+import { FlashCardButton } from './FlashCardButton';
 import type { FlashListItem } from './flashListItem';
 
 type Props = {
@@ -16,15 +16,15 @@ type Props = {
 
 const keyOf = (item: FlashListItem) => String(item.id);
 
+// The list draws the cards it expects on screen, measures them and draws again until the screen is full; by
+// default it adds two cards a pass, so a first page took five passes (each a layout of the whole page) before
+// its cards were all drawn. Drawing every card expected on screen in each pass fills it in two or three.
+const OVERRIDES = { initialDrawBatchSize: 10 };
+
 /** The virtualised list of flash cards that every list screen shows. */
 export function PagedFlashList({ data, onOpenFlash, footer, header }: Props) {
   const renderItem = useCallback(
-    ({ item }: { item: FlashListItem }) => (
-      // Named by what it shows (title, then date): a label of its own would differ from the visible text.
-      <Pressable accessibilityRole="button" onPress={() => onOpenFlash(item)}>
-        <FlashCard item={item} />
-      </Pressable>
-    ),
+    ({ item }: { item: FlashListItem }) => <FlashCardButton item={item} onOpenFlash={onOpenFlash} />,
     [onOpenFlash],
   );
 
@@ -36,6 +36,7 @@ export function PagedFlashList({ data, onOpenFlash, footer, header }: Props) {
       ListHeaderComponent={header ?? null}
       ListFooterComponent={footer}
       contentContainerStyle={styles.content}
+      overrideProps={OVERRIDES}
     />
   );
 }

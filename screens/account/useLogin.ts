@@ -26,6 +26,10 @@ export const NOT_SAVED_MESSAGE =
   'You are signed in, but the sign-in could not be saved on this device. Please try again; if it keeps failing, free some space on the device.';
 
 const CLAIM_WAIT_MS = 3000;
+/** How long the reset to the list waits for the first page asked for ahead. */
+const FIRST_PAGE_WAIT_MS = 200;
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export type LoginState = {
   email: string;
@@ -107,13 +111,21 @@ export function useLogin(navigation: Navigation, shouldGoBack: boolean) {
       showTitledAlert(NOT_SAVED_TITLE, NOT_SAVED_MESSAGE, [{ text: 'OK' }]);
       return;
     }
-    // Bound for the list: its first page is asked for now, so that it arrives while the list is being drawn.
-    if (!result.value.isFirstSignIn && !isAbandoned.current) askFirstPageAhead(result.value.user);
+    // Bound for the list: its first page is asked for now, alongside the steps below.
+    const firstPage =
+      result.value.isFirstSignIn || isAbandoned.current
+        ? null
+        : askFirstPageAhead(result.value.user);
     // Another member's offline copy goes before this member's first write; a store that cannot answer
-    // does not hold the sign-in for long.
-    await Promise.race([
-      claimOfflineCopy(result.value.user.uid).catch(logStoreFailure('the offline copy owner')),
-      new Promise((resolve) => setTimeout(resolve, CLAIM_WAIT_MS)),
+    // does not hold the sign-in for long. A first page that answers at once is in before the list is drawn,
+    // so its cards follow the list's own drawing instead of queueing behind it; a slower one does not hold
+    // the sign-in and is taken by the list when it comes.
+    await Promise.all([
+      Promise.race([
+        claimOfflineCopy(result.value.user.uid).catch(logStoreFailure('the offline copy owner')),
+        wait(CLAIM_WAIT_MS),
+      ]),
+      firstPage && Promise.race([firstPage, wait(FIRST_PAGE_WAIT_MS)]),
     ]);
     rememberLastEmail(email).catch(logStoreFailure('the e-mail'));
     if (isAbandoned.current) return;

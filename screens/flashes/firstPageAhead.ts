@@ -11,14 +11,12 @@ type Ahead = { reply: Promise<ApiResult<FlashPage>>; accessToken: string; askedA
 
 let ahead: Ahead | null = null;
 
-/** Asks for page 1 with the tokens of `user`, who has just been stored as signed in. */
-export function askFirstPageAhead(user: CurrentUser): void {
+/** Asks for page 1 with the tokens of `user`, who has just been stored as signed in; resolves with its reply. */
+export function askFirstPageAhead(user: CurrentUser): Promise<unknown> {
   const headers = tokenHeaders(user);
-  ahead = {
-    reply: fetchFlashPage(1, headers),
-    accessToken: headers['access-token'],
-    askedAt: Date.now(),
-  };
+  const reply = fetchFlashPage(1, headers);
+  ahead = { reply, accessToken: headers['access-token'], askedAt: Date.now() };
+  return reply;
 }
 
 /**

@@ -84,6 +84,21 @@ it('asks for page 1 before the list is shown, and the list draws that reply with
   expect(pagesAskedFor()).toEqual(['1']);
 });
 
+it('a first page slow to answer does not hold the sign-in: the list opens, loading, and takes it when it comes', async () => {
+  serveSignIn();
+  servePage1({ delayMs: 1500, json: { safety_flashs: summaries(1, 10), page: 2 } });
+  await signIn();
+  await waitFor(() =>
+    expect(focusedPath()).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']),
+  );
+  expect(screen.getByText('Loading...')).toBeOnTheScreen();
+  expect(cardTitles()).toEqual([]);
+
+  await screen.findByText('Flash 10', {}, { timeout: 3000 });
+  expect(screen.queryByText('Loading...')).toBeNull();
+  expect(pagesAskedFor()).toEqual(['1']);
+});
+
 it('asks for nothing ahead on a first sign-in, which leads to the tutorial', async () => {
   serveSignIn(1);
   servePage1();
