@@ -60,5 +60,7 @@ export default async function ({ page, baseUrl, helpers, server }) {
   await helpers.signInWithForm(email, first);
   await helpers.seeText('Invalid login credentials. Please try again.');
   await helpers.signInWithForm(email, 'second secret');
-  await helpers.button('Menu').waitFor({ state: 'visible' });
+  // Signed in: the drawer, whose list sends this account (no terms accepted yet) on to the terms; with the
+  // list's first page in by then, the drawer may already have given way to them.
+  await helpers.button('Menu').or(helpers.button('Accept')).first().waitFor({ state: 'visible' });
 }
