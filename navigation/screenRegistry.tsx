@@ -100,7 +100,6 @@ export const drawerStackScreens: Screens<Omit<DrawerStackParamList, 'DrawerStack
   changePassword: ChangePasswordScreen,
 };
 
-/** Header options of the drawer stack's own routes (the stack's defaults give the bar and the back arrow). */
 type RouteOptions =
   | StackNavigationOptions
   | ((props: {
@@ -108,6 +107,7 @@ type RouteOptions =
       navigation: { goBack: () => void };
     }) => StackNavigationOptions);
 
+/** Header options of the drawer stack's own routes (the stack's defaults give the bar and the back arrow). */
 export const drawerStackOptions: {
   [K in keyof typeof drawerStackScreens]: RouteOptions;
 } = {

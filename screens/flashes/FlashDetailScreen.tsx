@@ -75,8 +75,12 @@ export function FlashDetailScreen() {
     latestSections === state.sections ? state.sections : state.sections.slice(0, firstScreen);
 
   // The viewer's code once the page is up and has pictures to open, so a first tap on one does not wait.
-  const hasPictures = state.sections.some((section) =>
-    section.contents.some((content) => classifyContent(content).kind === 'image'),
+  const hasPictures = useMemo(
+    () =>
+      state.sections.some((section) =>
+        section.contents.some((content) => classifyContent(content).kind === 'image'),
+      ),
+    [state.sections],
   );
   useEffect(() => {
     if (hasPictures) whenIdle(() => void preloadImageViewer().catch(() => undefined));
