@@ -33,11 +33,18 @@ const webStandIns = [
     file: path.join(__dirname, 'services/gestureReanimated.web.ts'),
   },
 ];
+// expo-sqlite's link to the developer tools runs in development builds only, but its require stands in the code
+// unconditionally: a production build leaves the tools' client (and its socket code) out of the start-up script.
+const emptyInProduction = [
+  (name, origin) => name === 'expo/devtools' && /[\\/]expo-sqlite[\\/]/.test(origin),
+];
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
     const standIn = webStandIns.find((s) => s.matches(moduleName, context.originModulePath));
     if (standIn) return { type: 'sourceFile', filePath: standIn.file };
+    if (!context.dev && emptyInProduction.some((m) => m(moduleName, context.originModulePath)))
+      return { type: 'empty' };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
