@@ -49,4 +49,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// A module is evaluated when first used rather than when its importer is: the browser's first screen then runs
+// only the code it draws with, not every export of the packages it imports from (most of react-native-web, say).
+// Web production builds only; phones keep their own defaults.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await getTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web' || options.dev) return base;
+  return { ...base, transform: { ...base?.transform, inlineRequires: true } };
+};
+
 module.exports = config;
