@@ -11,8 +11,8 @@ import { GestureRoot } from '@/components/GestureRoot';
 import { registerBoldWeightFace } from '@/theme/boldWeightFace';
 import { boldFontFile, FontFamilies } from '@/theme';
 import { RootStack } from '@/navigation/RootStack';
-import { afterLandingPlaced, SplashOverlay } from './SplashOverlay';
-import { afterFirstDraw, FIRST_DRAW_FONTS } from './startupLoading';
+import { SplashOverlay } from './SplashOverlay';
+import { afterFirstDraw, afterStartDrawn, FIRST_DRAW_FONTS } from './startupLoading';
 
 import { openFlashStore } from '@/store';
 import { watchForNewBuild } from '@/services/newBuild';
@@ -27,18 +27,20 @@ export default function App() {
     if (fontError) console.warn('Fonts not loaded; system fonts stand in.', fontError.message);
   }, [fontError]);
 
-  // Opened once for the life of the process; the screens that read it wait for this same opening.
-  useEffect(() => {
-    openFlashStore().catch((error: unknown) =>
-      console.warn('Flash database not opened; offline reading is unavailable.', error),
-    );
-  }, []);
-
   useEffect(keepHiddenOutOfReach, []);
 
-  useEffect(
-    () =>
-      watchForNewBuild((reload) =>
+  // What the first screen does not need waits until it is drawn (in the browser), so it never delays it: the
+  // database (opened once for the life of the process; the screens that read it wait for this same opening, or
+  // start it themselves if they come first), the offline copy of the web app, then the later screens' code.
+  useEffect(() => {
+    let isMounted = true;
+    let stopWatching = () => {};
+    afterStartDrawn(() => {
+      if (!isMounted) return;
+      openFlashStore().catch((error: unknown) =>
+        console.warn('Flash database not opened; offline reading is unavailable.', error),
+      );
+      stopWatching = watchForNewBuild((reload) =>
         showTitledAlert(
           'A new version is ready',
           'Reload to use it. Until then this version stays open.',
@@ -47,13 +49,16 @@ export default function App() {
             { text: 'Reload', onPress: reload },
           ],
         ),
-      ),
-    [],
-  );
+      );
+      afterFirstDraw();
+    });
+    return () => {
+      isMounted = false;
+      stopWatching();
+    };
+  }, []);
 
   // Text drawn before its font arrives would jump once it does; a failed load falls back to system fonts.
-  // What the first screen does not need waits until the landing screen is placed, so it never delays it.
-  useEffect(() => afterLandingPlaced(afterFirstDraw), []);
   if (!areFontsLoaded && !fontError) return null;
 
   return (

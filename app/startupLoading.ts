@@ -4,5 +4,10 @@ import { fontFiles } from '@/theme';
 /** On a phone the fonts are files of the app: the first screen waits for all of them, so no text jumps. */
 export const FIRST_DRAW_FONTS = { ...fontFiles, ...iconFontFiles };
 
+/** Phones start the app's background work (the database, ...) at once: it does not hold up their first screen. */
+export function afterStartDrawn(work: () => void): void {
+  work();
+}
+
 /** Phones carry every screen in their one bundle and every font in the app: nothing to fetch after. */
 export function afterFirstDraw(): void {}

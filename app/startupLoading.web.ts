@@ -4,6 +4,7 @@ import { iconFontFiles } from '@/assets/fonts';
 import { preloadHtmlView } from '@/components/HtmlView';
 import { preloadLazyScreens } from '@/navigation/lazyScreen';
 import { fontFiles } from '@/theme';
+import { afterLandingPlaced } from './SplashOverlay';
 
 /**
  * What the first screen waits for in the browser: the icon fonts only (a few kilobytes; the bar's buttons are never
@@ -11,12 +12,31 @@ import { fontFiles } from '@/theme';
  */
 export const FIRST_DRAW_FONTS = iconFontFiles;
 
+/**
+ * Runs `work` once the frame that shows the landing screen has been drawn. An animation frame callback runs just
+ * before that frame is drawn; a message posted from it is handled just after. A hidden page draws no frames, so
+ * there it runs at once. No timer: this must also run while timers wait.
+ */
+export function afterStartDrawn(work: () => void): void {
+  afterLandingPlaced(() => {
+    const afterThisTask = () => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        work();
+      };
+      channel.port2.postMessage(null);
+    };
+    if (document.visibilityState === 'hidden') afterThisTask();
+    else requestAnimationFrame(afterThisTask);
+  });
+}
+
 let hasStarted = false;
 
 /**
- * Once the landing screen is placed: the text faces, and the code of the screens not shown yet (one file at a time)
- * and of the HTML renderer, so a screen opened later, offline too, is there at once. No timer: this must also run
- * while timers wait.
+ * After the landing screen is drawn: the text faces, and the code of the screens not shown yet (one file at a time)
+ * and of the HTML renderer, so a screen opened later, offline too, is there at once.
  */
 export function afterFirstDraw(): void {
   if (hasStarted) return;
