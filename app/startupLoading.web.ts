@@ -7,10 +7,10 @@ import { fontFiles } from '@/theme';
 import { afterLandingPlaced } from './SplashOverlay';
 
 /**
- * What the first screen waits for in the browser: the icon fonts only (a few kilobytes; the bar's buttons are never
- * drawn empty, offline included). The text faces come after it, before the list needs them.
+ * The browser draws the landing screen without waiting for any font: it draws no icon, and its text faces come
+ * after it. The screens that draw icons wait for the icon fonts themselves (navigation/IconFontsGate).
  */
-export const FIRST_DRAW_FONTS = iconFontFiles;
+export const FIRST_DRAW_FONTS = {};
 
 /**
  * Runs `work` once the frame that shows the landing screen has been drawn. An animation frame callback runs just
@@ -35,12 +35,14 @@ export function afterStartDrawn(work: () => void): void {
 let hasStarted = false;
 
 /**
- * After the landing screen is drawn: the text faces, and the code of the screens not shown yet (one file at a time)
+ * After the landing screen is drawn: the icon and text faces, and the code of the screens not shown yet (one file at a time)
  * and of the HTML renderer, so a screen opened later, offline too, is there at once.
  */
 export function afterFirstDraw(): void {
   if (hasStarted) return;
   hasStarted = true;
+  // The icons first: a few kilobytes, and what a signed-in start (straight to the list) waits for.
+  loadAsync(iconFontFiles).catch((error: unknown) => console.warn('Icon fonts not loaded.', error));
   loadAsync(fontFiles).catch((error: unknown) =>
     console.warn('Text faces not loaded; system fonts stand in.', error),
   );

@@ -31,6 +31,7 @@ import {
 } from '@react-navigation/stack';
 
 import { DrawerContent } from './DrawerContent';
+import { IconFontsGate } from './IconFontsGate';
 import { BackArrowButton, MenuButton } from '@/components/HeaderButtons';
 import { isAnimatedRootEntry, logout, ROOT_NAVIGATOR_KEY } from './NavigationResets';
 import { installSessionEnd } from '@/services/session';
@@ -276,6 +277,15 @@ function DrawerStackNavigator() {
   );
 }
 
+/** The drawer stack draws icons in its bars and pages: in the browser it waits for their fonts (see IconFontsGate). */
+function DrawerBranch() {
+  return (
+    <IconFontsGate>
+      <DrawerStackNavigator />
+    </IconFontsGate>
+  );
+}
+
 function TermsStackNavigator() {
   return (
     <TermsStack.Navigator
@@ -318,7 +328,7 @@ export function RootStack({ navigationRef = sharedNavigationRef, onReady }: Prop
       <Root.Navigator UNSTABLE_router={pinnedRootRouter} screenOptions={rootScreenOptions}>
         <Root.Screen name={Routes.Home} component={landingScreen} />
         <Root.Screen name={Routes.loginStack} component={LoginStackNavigator} />
-        <Root.Screen name={Routes.drawerStack} component={DrawerStackNavigator} />
+        <Root.Screen name={Routes.drawerStack} component={DrawerBranch} />
         <Root.Screen name={Routes.termsAndConditions} component={TermsStackNavigator} />
       </Root.Navigator>
     </NavigationContainer>

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { FIRST_DRAW_FONTS as phoneFirstDraw } from '@/app/startupLoading';
-import { FIRST_DRAW_FONTS as webFirstDraw } from '@/app/startupLoading.web';
+import { ICON_FONTS_AWAITED as webIconScreens } from '@/navigation/IconFontsGate.web';
 import { Icon, MaterialIcon } from '../Icon';
 import { AppIoniconsGlyphs, AppMaterialIconsGlyphs } from '../iconGlyphs';
 
@@ -46,14 +46,15 @@ const families = [
 ];
 
 // A font fetched only when a screen first draws an icon is not there offline, and the bar's buttons show empty.
+// Phones wait for it before their first screen; the browser before the screens that draw icons.
 it.each(families)(
-  'the $family icons are loaded before the first screen, on phones and in the browser',
+  'the $family icons are loaded before a screen draws them, on phones and in the browser',
   ({ component }) => {
     const faces = Object.keys(component.font);
     expect(faces.length).toBeGreaterThan(0);
     for (const face of faces) {
       expect(Object.keys(phoneFirstDraw)).toContain(face);
-      expect(Object.keys(webFirstDraw)).toContain(face);
+      expect(Object.keys(webIconScreens)).toContain(face);
     }
   },
 );
