@@ -13,8 +13,8 @@ import { boldFontFile, FontFamilies } from '@/theme';
 import { RootStack } from '@/navigation/RootStack';
 import { SplashOverlay } from './SplashOverlay';
 import { afterFirstDraw, afterStartDrawn, FIRST_DRAW_FONTS } from './startupLoading';
+import { openStoreForStart } from './startupSession';
 
-import { openFlashStore } from '@/store';
 import { watchForNewBuild } from '@/services/newBuild';
 import { showTitledAlert } from '@/services/notices';
 
@@ -30,16 +30,14 @@ export default function App() {
   useEffect(keepHiddenOutOfReach, []);
 
   // What the first screen does not need waits until it is drawn (in the browser), so it never delays it: the
-  // database (opened once for the life of the process; the screens that read it wait for this same opening, or
-  // start it themselves if they come first), the offline copy of the web app, then the later screens' code.
+  // database (a signed-in start, bound for the list, opens it at once: see useLanding), the offline copy of the
+  // web app, then the later screens' code.
   useEffect(() => {
     let isMounted = true;
     let stopWatching = () => {};
     afterStartDrawn(() => {
       if (!isMounted) return;
-      openFlashStore().catch((error: unknown) =>
-        console.warn('Flash database not opened; offline reading is unavailable.', error),
-      );
+      openStoreForStart();
       stopWatching = watchForNewBuild((reload) =>
         showTitledAlert(
           'A new version is ready',

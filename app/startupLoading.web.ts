@@ -35,8 +35,8 @@ export function afterStartDrawn(work: () => void): void {
 let hasStarted = false;
 
 /**
- * After the landing screen is drawn: the icon and text faces, and the code of the screens not shown yet (one file at a time)
- * and of the HTML renderer, so a screen opened later, offline too, is there at once.
+ * After the landing screen is drawn: the icon and text faces, and the code of the screens not shown yet (one file at
+ * a time) and of the HTML renderer, so a screen opened later, offline too, is there at once.
  */
 export function afterFirstDraw(): void {
   if (hasStarted) return;

@@ -12,6 +12,7 @@ import { appContentAction } from '@/navigation/NavigationResets';
 import { pageActionForPath } from '@/navigation/webLinking';
 import { Routes } from '@/navigation/routes';
 import { closeSplash } from './SplashOverlay';
+import { openStoreForStart } from './startupSession';
 
 export type LandingState = {
   /** The stored "current_user" text as read at creation; null until the read completes or when none is stored. */
@@ -53,8 +54,11 @@ export function useLanding() {
       .then((text) => {
         if (!isCurrent) return;
         update({ current_user: text });
-        if (validateUserCredential(text))
+        if (validateUserCredential(text)) {
+          // Bound for the list, which stores what it shows: the database opens now, not once the start is drawn.
+          openStoreForStart();
           navigation.dispatch(pageActionForPath(pagePath) ?? appContentAction);
+        }
       })
       .catch((error: unknown) => console.log('Could not read the stored user', String(error)));
     return () => {
