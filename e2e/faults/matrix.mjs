@@ -14,6 +14,8 @@ import { STEPS } from './steps.mjs';
 const TOKEN_MEMBERS = ['access-token', 'client', 'uid', 'token-type', 'content-type', 'expiry'];
 const CASE_TIMEOUT_MS = 120_000;
 const SEEN_TIMEOUT_MS = 15_000;
+// The list is drawn before its page is kept (the store may still be opening): a busy machine takes seconds.
+const KEPT_TIMEOUT_MS = 30_000;
 const LATER_MS = 35_000;
 
 const OUT = join(ARTIFACTS, 'fault-matrix');
@@ -193,7 +195,7 @@ async function runCase(browser, tools, step, fault) {
   let engineLoads = 0;
   const engineLoaded = () =>
     until('the database engine was never fetched', () => engineLoads >= appStarts, 10_000).catch(
-      () => undefined,
+      (error) => void log.push(`[matrix] ${error.message}; offline all the same`),
     );
   await context.route(STORE_ENGINE, async (route) => {
     await route.fulfill({ response: await route.fetch() }).catch(() => undefined);
@@ -214,16 +216,19 @@ async function runCase(browser, tools, step, fault) {
     dialogs.push(dialog.message());
     void dialog.dismiss().catch(() => undefined);
   });
-  page.on('request', (request) => urls.push(request.url()));
-  page.on('framenavigated', (frame) => {
-    urls.push(frame.url());
+  page.on('request', (request) => {
+    urls.push(request.url());
+    // A start is a document of the app being fetched; the app's own moves through its history (which
+    // Playwright also reports as navigations) start nothing and fetch no engine.
     if (
-      frame === page.mainFrame() &&
-      frame.url().startsWith(baseUrl) &&
-      !frame.url().includes('/probe')
+      request.isNavigationRequest() &&
+      request.frame() === page.mainFrame() &&
+      request.url().startsWith(baseUrl) &&
+      !request.url().includes('/probe')
     )
       appStarts++;
   });
+  page.on('framenavigated', (frame) => urls.push(frame.url()));
   page.on('response', async (response) => {
     const token = (await response.allHeaders().catch(() => ({})))['access-token'];
     if (token) secrets.add(token);
@@ -247,8 +252,19 @@ async function runCase(browser, tools, step, fault) {
         .getByText(text, { exact: typeof text === 'string' })
         .filter({ visible: true })
         .first(),
-    // Lets the store's queue finish writing what was just drawn.
-    settle: () => page.waitForTimeout(700),
+    /**
+     * Waits until the offline copy holds these rows (as `stored` names them), read while the app runs: what
+     * was drawn is kept in the background, and a step that relies on it must not close the app before.
+     */
+    kept: (rows) =>
+      until(
+        'the offline copy never held what was shown',
+        async () => {
+          const copy = await readOfflineCopy(context, `${baseUrl}/probe`).catch(() => null);
+          return copy !== null && copyProblems(copy, rows).length === 0;
+        },
+        KEPT_TIMEOUT_MS,
+      ),
     async fillSignInForm() {
       await c.open('/');
       await c.button('Log in').click();

@@ -150,7 +150,7 @@ export const STEPS = [
     async prelude(c) {
       await c.open('/');
       await c.shown(c.data.page1[0].title).waitFor({ state: 'visible' });
-      await c.settle();
+      await c.kept(c.data.page1);
     },
     // The app is closed (its database worker ends with it) and started again.
     async action(c) {
@@ -294,7 +294,7 @@ export const STEPS = [
       await c.open('/');
       await c.shown(c.data.newest.heading).click();
       await c.button('Add to favourites').waitFor({ state: 'visible' });
-      await c.settle();
+      await c.kept([...c.data.page1, { id: c.data.newest.id, detail: true }]);
     },
     action: (c) => c.button('Add to favourites').click(),
     // The flash was kept, unmarked, when it was opened; a favourite the server never took stays unmarked.
