@@ -203,7 +203,8 @@ async function runCase(browser, tools, step, fault) {
   });
   // Registered later, so it wins over the route above.
   const blockStore = () => context.route(STORE_ENGINE, (route) => route.abort('failed'));
-  if (fault.noStore && !step.restarts) await blockStore();
+  const storeBlockedFromStart = fault.noStore && !step.restarts;
+  if (storeBlockedFromStart) await blockStore();
 
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
@@ -254,17 +255,20 @@ async function runCase(browser, tools, step, fault) {
         .first(),
     /**
      * Waits until the offline copy holds these rows (as `stored` names them), read while the app runs: what
-     * was drawn is kept in the background, and a step that relies on it must not close the app before.
+     * was drawn is kept in the background, and a step that relies on it must not close the app before. With
+     * the store out of reach from the start there is nothing to wait for.
      */
-    kept: (rows) =>
-      until(
+    async kept(rows) {
+      if (storeBlockedFromStart) return;
+      await until(
         'the offline copy never held what was shown',
         async () => {
           const copy = await readOfflineCopy(context, `${baseUrl}/probe`).catch(() => null);
           return copy !== null && copyProblems(copy, rows).length === 0;
         },
         KEPT_TIMEOUT_MS,
-      ),
+      );
+    },
     async fillSignInForm() {
       await c.open('/');
       await c.button('Log in').click();
@@ -406,7 +410,7 @@ async function runCase(browser, tools, step, fault) {
       writeFileSync(join(OUT, `${slug}.log`), `${problems.join('\n')}\n\n${log.join('\n')}\n`);
     }
     await page.close();
-    const required = fault.noStore && !step.restarts ? [] : step.stored(c);
+    const required = storeBlockedFromStart ? [] : step.stored(c);
     const copy = await readOfflineCopy(context, `${baseUrl}/probe`);
     problems.push(...copyProblems(copy, required));
   } catch (error) {
