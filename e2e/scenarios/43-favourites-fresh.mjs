@@ -68,6 +68,16 @@ export default async function ({ page, helpers }) {
     if (target !== 'Loading')
       throw new Error(`during the first load a tap on ${control} reaches ${target}`);
   }
+  // Nothing may slide the app up under the window: a toast waiting below the bottom edge once let a script or a
+  // focus scroll the whole page, the bar and its controls out of sight.
+  const slid = await page.evaluate(() => {
+    const root = document.getElementById('root');
+    window.scrollTo(0, 500);
+    root.scrollTop = 500;
+    return { page: window.scrollY, root: root.scrollTop };
+  });
+  if (slid.page !== 0 || slid.root !== 0)
+    throw new Error(`the app slides up under the window: ${JSON.stringify(slid)}`);
   await helpers.screenshot('first-load');
   release();
   await shown(other).first().waitFor({ state: 'visible' });
