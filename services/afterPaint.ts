@@ -1,9 +1,11 @@
 /**
  * Runs `run` once the frame now being prepared has been painted: for work that must not hold up what the user
- * is about to see. Where there are no frames it runs on the next turn of the event loop.
+ * is about to see. Where there are no frames it runs on the next turn of the event loop; so does it on a hidden
+ * page, which draws no frames until it is shown (a flash opened in a background tab still keeps its copy).
  */
 export function afterNextPaint(run: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') {
+  const isHidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
+  if (typeof requestAnimationFrame !== 'function' || isHidden) {
     setTimeout(run, 0);
     return;
   }
