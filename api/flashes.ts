@@ -9,6 +9,7 @@ import { readTokenHeaders } from '@/services/currentUser';
 import { fullFlashOf, summaryOf } from '@/store/mapping';
 import { downloadSearchWordsOf, type SearchWords } from '@/store/searchText';
 import type { FlashDetail, FlashDetailJson, FlashSummary, FullFlashJson } from '@/store/types';
+import { replyAhead } from './replyAhead';
 import { membersOf, settle, type ApiResult } from './result';
 import { streamedListParser } from './streamedList';
 
@@ -100,8 +101,7 @@ async function askForFlash(id: string | number): Promise<ApiResult<FetchedFlash>
 }
 
 // A request begun by the tap on a card, waiting for the screen that the tap opens.
-let early: { path: string; reply: Promise<ApiResult<FetchedFlash>>; at: number } | null = null;
-const EARLY_REPLY_KEPT_MS = 10_000;
+const early = replyAhead<ApiResult<FetchedFlash>>();
 
 /**
  * Asks for a flash the moment its card is tapped, before the screen that shows it is built; that screen's own
@@ -110,25 +110,21 @@ const EARLY_REPLY_KEPT_MS = 10_000;
  */
 export function requestFlashEarly(id: string | number): Promise<void> {
   const headers = readTokenHeaders();
-  const reply = headers.then((set) =>
-    settle(apiCall(flashPath(id), 'GET', undefined, set), flashOf),
+  early.keep(
+    flashPath(id),
+    headers.then((set) => settle(apiCall(flashPath(id), 'GET', undefined, set), flashOf)),
   );
-  early = { path: flashPath(id), reply, at: Date.now() };
   return headers.then(() => undefined);
 }
 
 /** A screen that will not ask (it reads the stored copy) leaves no early reply for a later request. */
 export function forgetEarlyFlash(): void {
-  early = null;
+  early.forget();
 }
 
 /** One flash in full; `id` is a tapped card's number or a link's text. */
 export function fetchFlash(id: string | number): Promise<ApiResult<FetchedFlash>> {
-  const waiting = early;
-  early = null;
-  if (waiting && waiting.path === flashPath(id) && Date.now() - waiting.at < EARLY_REPLY_KEPT_MS)
-    return waiting.reply;
-  return askForFlash(id);
+  return early.take(flashPath(id)) ?? askForFlash(id);
 }
 
 export type FavouriteFlag = 'true' | 'false';

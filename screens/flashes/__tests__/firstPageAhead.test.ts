@@ -2,7 +2,8 @@ import { removeCurrentUser, storeCurrentUser } from '@/services/currentUser';
 import { makeUser } from '@/testing/factories';
 import { summaries } from '@/testing/flashLists';
 import { installHttpStub } from '@/testing/httpStub';
-import { AHEAD_FRESH_MS, askFirstPageAhead, takeFirstPageAhead } from '../firstPageAhead';
+import { AHEAD_FRESH_MS } from '@/api/replyAhead';
+import { askFirstPageAhead, takeFirstPageAhead } from '../firstPageAhead';
 
 jest.mock('@react-native-async-storage/async-storage', () => require('@/testing/asyncStorageMock'));
 jest.mock('@/services/settings', () => require('@/testing/httpStub').stubSettingsModule);
