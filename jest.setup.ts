@@ -17,8 +17,9 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 
 // expo/fetch replaces the global fetch with a client whose native side does not exist under jest; tests talk to
-// real local HTTP servers, so put back the Node fetch that expo set aside as `originalfetch`.
-{
+// real local HTTP servers, so put back the Node fetch that expo set aside as `originalfetch`. The tests of the
+// browser-only parts run in a page (jsdom), which talks to no server.
+if (typeof document === 'undefined') {
   const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
   if (typeof nodeFetch !== 'function')
     throw new Error('jest.setup: Node fetch not found; update the fetch restore');

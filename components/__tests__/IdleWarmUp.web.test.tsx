@@ -1,0 +1,123 @@
+/** @jest-environment jsdom */
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+import { IdleWarmUp } from '../IdleWarmUp.web';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// The browser's idle callbacks, run by hand: each idle spell is given how long it may last.
+let idleQueue: Map<number, IdleRequestCallback>;
+let nextHandle = 0;
+beforeEach(() => {
+  idleQueue = new Map();
+  globalThis.requestIdleCallback = (callback) => {
+    idleQueue.set(++nextHandle, callback);
+    return nextHandle;
+  };
+  globalThis.cancelIdleCallback = (handle) => void idleQueue.delete(handle);
+});
+
+function idleSpell(ms: number) {
+  const due = [...idleQueue.values()];
+  idleQueue.clear();
+  act(() => due.forEach((callback) => callback({ didTimeout: false, timeRemaining: () => ms })));
+}
+
+let root: Root;
+let host: HTMLElement;
+let uniqueName = 0;
+
+function mount(name = `warm-up ${++uniqueName}`) {
+  host = document.createElement('div');
+  host.innerHTML = '<input type="text" /><button>Go</button>';
+  document.body.replaceChildren(host);
+  const appRoot = host.appendChild(document.createElement('div'));
+  root = createRoot(appRoot);
+  act(() =>
+    root.render(
+      <IdleWarmUp name={name}>
+        <span>sample card</span>
+      </IdleWarmUp>,
+    ),
+  );
+  return name;
+}
+
+const sample = () => document.body.querySelector('span');
+
+afterEach(() => act(() => root.unmount()));
+
+describe('the idle warm-up', () => {
+  it('draws its children out of sight and reach at a long idle spell, takes them away at the next, and is then done', () => {
+    const name = mount();
+    // A short spell (a frame is due) is not enough.
+    idleSpell(8);
+    expect(sample()).toBeNull();
+
+    idleSpell(50);
+    const layer = sample()?.parentElement;
+    expect(layer).toBeTruthy();
+    expect(layer?.getAttribute('aria-hidden')).toBe('true');
+    expect(layer?.hasAttribute('inert')).toBe(true);
+    expect(layer?.style).toMatchObject({ visibility: 'hidden', pointerEvents: 'none' });
+
+    idleSpell(8);
+    expect(sample()).not.toBeNull();
+    idleSpell(50);
+    expect(sample()).toBeNull();
+    expect(idleQueue.size).toBe(0);
+
+    // Once done, the same warm-up put on a screen again does nothing.
+    act(() => root.unmount());
+    mount(name);
+    idleSpell(50);
+    expect(sample()).toBeNull();
+    expect(idleQueue.size).toBe(0);
+  });
+
+  const button = () => host.querySelector('button')!;
+  const field = () => host.querySelector('input')!;
+  const press = (target: () => Element) =>
+    target().dispatchEvent(new Event('pointerdown', { bubbles: true }));
+  const key = (target: () => Element, name: string) =>
+    target().dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true }));
+
+  describe.each([
+    { phase: 'waiting', drawnBefore: false },
+    { phase: 'drawn', drawnBefore: true },
+  ])('while $phase', ({ drawnBefore }) => {
+    it.each([
+      { name: 'a press on a button ends it', act: () => press(button), ends: true },
+      { name: 'Enter in a field ends it', act: () => key(field, 'Enter'), ends: true },
+      { name: 'Space on a button ends it', act: () => key(button, ' '), ends: true },
+      { name: 'a press in a text field does not', act: () => press(field), ends: false },
+      { name: 'typing does not', act: () => key(field, ' '), ends: false },
+    ])('$name', ({ act: userAct, ends }) => {
+      const name = mount();
+      if (drawnBefore) idleSpell(50);
+      act(userAct);
+      expect(sample() !== null).toBe(!ends && drawnBefore);
+      // Ended, it waits for nothing more; not ended, it still draws and then takes away.
+      idleSpell(50);
+      idleSpell(50);
+      expect(sample()).toBeNull();
+      expect(idleQueue.size).toBe(0);
+      if (!ends) return;
+
+      // Ended early, it runs again the next time it is put on a screen.
+      act(() => root.unmount());
+      mount(name);
+      idleSpell(50);
+      expect(sample()).not.toBeNull();
+    });
+  });
+
+  it('taken off the screen while it waits, leaves no idle callback behind', () => {
+    mount();
+    expect(idleQueue.size).toBe(1);
+    act(() => root.unmount());
+    expect(idleQueue.size).toBe(0);
+    mount();
+  });
+});
