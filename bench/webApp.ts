@@ -33,6 +33,7 @@ function watchPage() {
   const w = window as unknown as {
     __benchMarks: Marks;
     __benchWatch: (name: string, selector: string | null, text: string | null) => void;
+    __benchIdle: (spellMs: number) => Promise<void>;
   };
   w.__benchMarks = marks;
   const laidOut = (element: Element | null) => {
@@ -70,6 +71,21 @@ function watchPage() {
     characterData: true,
   });
   document.addEventListener('click', () => (marks.tap = performance.now()), true);
+  // Idle for a spell: idle callbacks, each given (nearly) the longest idle time the browser grants, one after
+  // another for `spellMs`. Work the page does while a person types (drawing ahead what a tap will show) is over.
+  w.__benchIdle = (spellMs) =>
+    new Promise((done) => {
+      let since = 0;
+      let last = 0;
+      const check = (deadline: IdleDeadline) => {
+        const now = performance.now();
+        if (deadline.timeRemaining() < 45 || now - last > 80) since = now;
+        last = now;
+        if (now - since >= spellMs) done();
+        else requestIdleCallback(check);
+      };
+      requestIdleCallback(check);
+    });
   // Watched before the app starts: the landing screen's "LOG IN".
   w.__benchWatch('login', '[aria-label="Log in"]', null);
 }
@@ -87,6 +103,15 @@ async function mark(page: Page, name: string): Promise<number> {
 function lastTap(page: Page): Promise<number> {
   return page.evaluate(
     () => (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks.tap,
+  );
+}
+
+/** Resolves once the page has been idle for a spell (see `__benchIdle`). */
+export function pageIdle(page: Page, spellMs = 500): Promise<void> {
+  return page.evaluate(
+    (spell) =>
+      (window as unknown as { __benchIdle: (ms: number) => Promise<void> }).__benchIdle(spell),
+    spellMs,
   );
 }
 
@@ -199,8 +224,10 @@ async function journey(
     await email.fill(ACCOUNT);
     await page.getByPlaceholder('Password', { exact: true }).fill(password);
     await watch(page, 'firstCard', null, firstTitle);
-    // A person takes seconds to type: by the tap, what the page fetches after its first screen is in.
+    // A person takes seconds to type: by the tap, what the page fetches after its first screen is in, and what
+    // it does meanwhile is done.
     await network.quiet();
+    await pageIdle(page);
     await page.getByRole('button', { name: 'USER LOGIN' }).click();
     const signinTap = await lastTap(page);
     const firstCard = await mark(page, 'firstCard');

@@ -32,15 +32,16 @@ export function IdleWarmUp({ name, children }: Props) {
     };
     document.addEventListener('pointerdown', onPointerDown, true);
     document.addEventListener('keydown', onKeyDown, true);
-    // Waiting: drawn at the next long idle spell. Drawn (children and their effects are in): the page falls idle
-    // again once what they set going after their first draw (measuring, a second pass) is over.
-    const cancelIdle = whenLongIdle(() => {
-      if (phase === 'waiting') startTransition(() => setPhase('drawn'));
-      else {
-        finished.add(name);
-        end();
-      }
-    });
+    // Waiting: drawn once the page has been idle for a while (a pause in the typing, say). Drawn (children and
+    // their effects are in): taken away once what they set going after their first draw (measuring, a second
+    // pass) is over and the page is idle again.
+    const cancelIdle =
+      phase === 'waiting'
+        ? afterIdleSpell(START_SPELL_MS, () => startTransition(() => setPhase('drawn')))
+        : afterIdleSpell(END_SPELL_MS, () => {
+            finished.add(name);
+            end();
+          });
     return () => {
       cancelIdle();
       document.removeEventListener('pointerdown', onPointerDown, true);
@@ -56,14 +57,25 @@ export function IdleWarmUp({ name, children }: Props) {
   );
 }
 
-/** An idle spell this long means no frame is due and nothing is queued (the browser gives 50 ms at most). */
+const START_SPELL_MS = 250;
+const END_SPELL_MS = 100;
+/** Idle time left this long means no frame is due and nothing is queued (the browser grants 50 ms at most). */
 const LONG_IDLE_MS = 40;
+/** Idle callbacks asked for one after another in an idle page come about 50 ms apart. */
+const IDLE_CHAIN_GAP_MS = 80;
 
-function whenLongIdle(run: () => void): () => void {
-  let handle = requestIdleCallback(function check(deadline) {
-    if (deadline.timeRemaining() >= LONG_IDLE_MS) run();
+/** Runs `run` once the page has been idle for `spellMs`: one long idle callback after another for that long. */
+function afterIdleSpell(spellMs: number, run: () => void): () => void {
+  let since = 0;
+  let last = -Infinity;
+  const check = (deadline: IdleDeadline) => {
+    const now = performance.now();
+    if (deadline.timeRemaining() < LONG_IDLE_MS || now - last > IDLE_CHAIN_GAP_MS) since = now;
+    last = now;
+    if (now - since >= spellMs) run();
     else handle = requestIdleCallback(check);
-  });
+  };
+  let handle = requestIdleCallback(check);
   return () => cancelIdleCallback(handle);
 }
 

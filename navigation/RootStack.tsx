@@ -14,6 +14,7 @@ import {
   getFocusedRouteNameFromRoute,
   NavigationContainer,
   NavigationContainerRefContext,
+  NavigationIndependentTree,
   type NavigationAction,
   type NavigationContainerRefWithCurrent,
   type NavigationState,
@@ -22,7 +23,7 @@ import {
   type Router,
   type StackNavigationState,
 } from '@react-navigation/native';
-import { useContext, useEffect } from 'react';
+import { useContext, useEffect, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import {
   createStackNavigator,
@@ -33,6 +34,7 @@ import {
 import { DrawerContent } from './DrawerContent';
 import { IconFontsGate } from './IconFontsGate';
 import { BackArrowButton, MenuButton } from '@/components/HeaderButtons';
+import { IdleWarmUp } from '@/components/IdleWarmUp';
 import { isAnimatedRootEntry, logout, ROOT_NAVIGATOR_KEY } from './NavigationResets';
 import { installSessionEnd } from '@/services/session';
 import { navigationRef as sharedNavigationRef } from './navigationRef';
@@ -51,6 +53,7 @@ import {
   drawerStackScreens,
   landingScreen,
   loginScreens,
+  signInSamplePage,
   termsScreens,
 } from './screenRegistry';
 import { DRAWER_WIDTH, NavColors } from '@/theme';
@@ -112,18 +115,21 @@ function rootScreenOptions({
   };
 }
 
-function LoginStackNavigator() {
+function LoginStackNavigator({ route }: { route: RouteProp<RootStackParamList> }) {
   return (
-    <LoginStack.Navigator screenOptions={{ headerShown: false, ...slideInTransition }}>
-      <LoginStack.Screen name={Routes.Home} component={loginScreens.Home} />
-      <LoginStack.Screen name={Routes.createAccount} component={loginScreens.createAccount} />
-      <LoginStack.Screen name={Routes.login} component={loginScreens.login} />
-      <LoginStack.Screen name={Routes.tutorial1} component={loginScreens.tutorial1} />
-      <LoginStack.Screen name={Routes.tutorial2} component={loginScreens.tutorial2} />
-      <LoginStack.Screen name={Routes.tutorial3} component={loginScreens.tutorial3} />
-      <LoginStack.Screen name={Routes.tutorial4} component={loginScreens.tutorial4} />
-      <LoginStack.Screen name={Routes.forgetPassword} component={loginScreens.forgetPassword} />
-    </LoginStack.Navigator>
+    <>
+      <LoginStack.Navigator screenOptions={{ headerShown: false, ...slideInTransition }}>
+        <LoginStack.Screen name={Routes.Home} component={loginScreens.Home} />
+        <LoginStack.Screen name={Routes.createAccount} component={loginScreens.createAccount} />
+        <LoginStack.Screen name={Routes.login} component={loginScreens.login} />
+        <LoginStack.Screen name={Routes.tutorial1} component={loginScreens.tutorial1} />
+        <LoginStack.Screen name={Routes.tutorial2} component={loginScreens.tutorial2} />
+        <LoginStack.Screen name={Routes.tutorial3} component={loginScreens.tutorial3} />
+        <LoginStack.Screen name={Routes.tutorial4} component={loginScreens.tutorial4} />
+        <LoginStack.Screen name={Routes.forgetPassword} component={loginScreens.forgetPassword} />
+      </LoginStack.Navigator>
+      {getFocusedRouteNameFromRoute(route) === Routes.login ? <SignInWarmUp /> : null}
+    </>
   );
 }
 
@@ -132,40 +138,43 @@ function drawerPageScreenOptions(name: keyof DrawerParamList) {
   return { drawerLabel, title };
 }
 
-function SideDrawer() {
-  return (
-    <Drawer.Navigator
-      backBehavior="firstRoute"
-      drawerContent={(props) => <DrawerContent {...props} />}
-      screenOptions={{
-        // The drawer stack's floating bar is the header of every drawer page.
-        headerShown: false,
-        drawerType: 'front',
-        drawerStyle: { width: DRAWER_WIDTH, backgroundColor: NavColors.drawerPanel },
-      }}
-    >
-      <Drawer.Screen
-        name={Routes.SafetyFlahes}
-        component={drawerPages.SafetyFlahes}
-        options={drawerPageScreenOptions(Routes.SafetyFlahes)}
-      />
-      <Drawer.Screen
-        name={Routes.Favourites}
-        component={drawerPages.Favourites}
-        options={drawerPageScreenOptions(Routes.Favourites)}
-      />
-      <Drawer.Screen
-        name={Routes.Settings}
-        component={drawerPages.Settings}
-        options={drawerPageScreenOptions(Routes.Settings)}
-      />
-      <Drawer.Screen
-        name={Routes.Feedback}
-        component={drawerPages.Feedback}
-        options={drawerPageScreenOptions(Routes.Feedback)}
-      />
-    </Drawer.Navigator>
-  );
+/** The side drawer with `listPage` as its first page (the others come from the registry). */
+function sideDrawer(listPage: (typeof drawerPages)[typeof Routes.SafetyFlahes]) {
+  return function SideDrawer() {
+    return (
+      <Drawer.Navigator
+        backBehavior="firstRoute"
+        drawerContent={(props) => <DrawerContent {...props} />}
+        screenOptions={{
+          // The drawer stack's floating bar is the header of every drawer page.
+          headerShown: false,
+          drawerType: 'front',
+          drawerStyle: { width: DRAWER_WIDTH, backgroundColor: NavColors.drawerPanel },
+        }}
+      >
+        <Drawer.Screen
+          name={Routes.SafetyFlahes}
+          component={listPage}
+          options={drawerPageScreenOptions(Routes.SafetyFlahes)}
+        />
+        <Drawer.Screen
+          name={Routes.Favourites}
+          component={drawerPages.Favourites}
+          options={drawerPageScreenOptions(Routes.Favourites)}
+        />
+        <Drawer.Screen
+          name={Routes.Settings}
+          component={drawerPages.Settings}
+          options={drawerPageScreenOptions(Routes.Settings)}
+        />
+        <Drawer.Screen
+          name={Routes.Feedback}
+          component={drawerPages.Feedback}
+          options={drawerPageScreenOptions(Routes.Feedback)}
+        />
+      </Drawer.Navigator>
+    );
+  };
 }
 
 type MainStackNavigation = StackNavigationProp<DrawerStackParamList>;
@@ -245,37 +254,43 @@ function drawerRouteOptions({
   };
 }
 
-function DrawerStackNavigator() {
-  return (
-    <MainStack.Navigator screenOptions={mainStackScreenOptions}>
-      <MainStack.Screen
-        name={Routes.DrawerStack}
-        component={SideDrawer}
-        options={drawerRouteOptions}
-      />
-      <MainStack.Screen
-        name={Routes.SearchFlashes}
-        component={drawerStackScreens.SearchFlashes}
-        options={drawerStackOptions.SearchFlashes}
-      />
-      <MainStack.Screen
-        name={Routes.SearchResults}
-        component={drawerStackScreens.SearchResults}
-        options={drawerStackOptions.SearchResults}
-      />
-      <MainStack.Screen
-        name={Routes.SafetyFlash}
-        component={drawerStackScreens.SafetyFlash}
-        options={drawerStackOptions.SafetyFlash}
-      />
-      <MainStack.Screen
-        name={Routes.changePassword}
-        component={drawerStackScreens.changePassword}
-        options={drawerStackOptions.changePassword}
-      />
-    </MainStack.Navigator>
-  );
+/** The drawer stack over the given side drawer. */
+function drawerStack(sideDrawerPage: ComponentType<object>) {
+  return function DrawerStackNavigator() {
+    return (
+      <MainStack.Navigator screenOptions={mainStackScreenOptions}>
+        <MainStack.Screen
+          name={Routes.DrawerStack}
+          component={sideDrawerPage}
+          options={drawerRouteOptions}
+        />
+        <MainStack.Screen
+          name={Routes.SearchFlashes}
+          component={drawerStackScreens.SearchFlashes}
+          options={drawerStackOptions.SearchFlashes}
+        />
+        <MainStack.Screen
+          name={Routes.SearchResults}
+          component={drawerStackScreens.SearchResults}
+          options={drawerStackOptions.SearchResults}
+        />
+        <MainStack.Screen
+          name={Routes.SafetyFlash}
+          component={drawerStackScreens.SafetyFlash}
+          options={drawerStackOptions.SafetyFlash}
+        />
+        <MainStack.Screen
+          name={Routes.changePassword}
+          component={drawerStackScreens.changePassword}
+          options={drawerStackOptions.changePassword}
+        />
+      </MainStack.Navigator>
+    );
+  };
 }
+
+const DrawerStackNavigator = drawerStack(sideDrawer(drawerPages.SafetyFlahes));
+const SampleDrawerStack = drawerStack(sideDrawer(signInSamplePage));
 
 /** The drawer stack draws icons in its bars and pages: in the browser it waits for their fonts (see IconFontsGate). */
 function DrawerBranch() {
@@ -283,6 +298,27 @@ function DrawerBranch() {
     <IconFontsGate>
       <DrawerStackNavigator />
     </IconFontsGate>
+  );
+}
+
+const NO_DOCUMENT_TITLE = { enabled: false };
+
+/**
+ * In the browser, while the sign-in form waits, the drawer stack with its bars and a list of made-up cards is
+ * drawn once out of sight (see IdleWarmUp) in a tree of its own: no link, no title, no state shared with the app's.
+ * The first list drawn after a sign-in then costs what a second one does.
+ */
+function SignInWarmUp() {
+  return (
+    <IdleWarmUp name="signIn">
+      <NavigationIndependentTree>
+        <NavigationContainer documentTitle={NO_DOCUMENT_TITLE}>
+          <IconFontsGate>
+            <SampleDrawerStack />
+          </IconFontsGate>
+        </NavigationContainer>
+      </NavigationIndependentTree>
+    </IdleWarmUp>
   );
 }
 

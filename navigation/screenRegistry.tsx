@@ -17,7 +17,7 @@ import { EmptyHeaderControl } from '@/components/HeaderButtons';
 import { HeaderSearchButton } from './HeaderSearchButton';
 import { lazyScreen } from './lazyScreen';
 import { detailHeaderOptions } from '@/screens/flashes/detailHeader';
-import { FlashListScreen } from '@/screens/flashes/FlashListScreen';
+import { FlashListSample, FlashListScreen } from '@/screens/flashes/FlashListScreen';
 import { LandingScreen } from '@/app/LandingScreen';
 import { LoginScreen } from '@/screens/account/LoginScreen';
 import {
@@ -133,6 +133,9 @@ export const drawerPages: { [K in keyof DrawerParamList]: DrawerPage<K> } = {
   Settings: SettingsScreen,
   Feedback: FeedbackScreen,
 };
+
+/** Drawn in the list page's place by the browser's warm-up before a sign-in (see RootStack): no data behind it. */
+export const signInSamplePage: ComponentType<object> = FlashListSample;
 
 export type DrawerPageOptions = {
   drawerLabel: string;

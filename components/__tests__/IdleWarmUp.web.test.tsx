@@ -6,9 +6,10 @@ import { IdleWarmUp } from '../IdleWarmUp.web';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-// The browser's idle callbacks, run by hand: each idle spell is given how long it may last.
+// The browser's idle callbacks, run by hand: an idle page runs one about every 50 ms, each given up to 50 ms.
 let idleQueue: Map<number, IdleRequestCallback>;
 let nextHandle = 0;
+let clock = 0;
 beforeEach(() => {
   idleQueue = new Map();
   globalThis.requestIdleCallback = (callback) => {
@@ -16,12 +17,28 @@ beforeEach(() => {
     return nextHandle;
   };
   globalThis.cancelIdleCallback = (handle) => void idleQueue.delete(handle);
+  jest.spyOn(performance, 'now').mockImplementation(() => clock);
 });
 
-function idleSpell(ms: number) {
+function idleCallbacks(remainingMs: number) {
+  clock += 50;
   const due = [...idleQueue.values()];
   idleQueue.clear();
-  act(() => due.forEach((callback) => callback({ didTimeout: false, timeRemaining: () => ms })));
+  act(() =>
+    due.forEach((callback) => callback({ didTimeout: false, timeRemaining: () => remainingMs })),
+  );
+}
+
+/** The page idle for `ms`; a busy moment (a frame due) before it when `afterWork`. */
+function idleFor(ms: number, { afterWork = false } = {}) {
+  if (afterWork) idleCallbacks(5);
+  for (let spent = 0; spent < ms; spent += 50) idleCallbacks(50);
+}
+
+/** Idle until the children are drawn (for a second at most). */
+function idleUntilDrawn({ afterWork = false } = {}) {
+  if (afterWork) idleCallbacks(5);
+  for (let spent = 0; spent < 1000 && !sample(); spent += 50) idleCallbacks(50);
 }
 
 let root: Root;
@@ -49,29 +66,30 @@ const sample = () => document.body.querySelector('span');
 afterEach(() => act(() => root.unmount()));
 
 describe('the idle warm-up', () => {
-  it('draws its children out of sight and reach at a long idle spell, takes them away at the next, and is then done', () => {
+  it('draws its children out of sight and reach after a long idle spell, takes them away after the next, and is then done', () => {
     const name = mount();
-    // A short spell (a frame is due) is not enough.
-    idleSpell(8);
+    // Short pauses between bits of work (typing, say) are not enough.
+    for (let i = 0; i < 5; i++) idleFor(150, { afterWork: true });
     expect(sample()).toBeNull();
 
-    idleSpell(50);
+    idleUntilDrawn({ afterWork: true });
     const layer = sample()?.parentElement;
     expect(layer).toBeTruthy();
     expect(layer?.getAttribute('aria-hidden')).toBe('true');
     expect(layer?.hasAttribute('inert')).toBe(true);
     expect(layer?.style).toMatchObject({ visibility: 'hidden', pointerEvents: 'none' });
 
-    idleSpell(8);
+    // While the page is busy (the children's own passes), they stay.
+    for (let i = 0; i < 5; i++) idleCallbacks(5);
     expect(sample()).not.toBeNull();
-    idleSpell(50);
+    idleFor(1000);
     expect(sample()).toBeNull();
     expect(idleQueue.size).toBe(0);
 
     // Once done, the same warm-up put on a screen again does nothing.
     act(() => root.unmount());
     mount(name);
-    idleSpell(50);
+    idleUntilDrawn();
     expect(sample()).toBeNull();
     expect(idleQueue.size).toBe(0);
   });
@@ -95,12 +113,15 @@ describe('the idle warm-up', () => {
       { name: 'typing does not', act: () => key(field, ' '), ends: false },
     ])('$name', ({ act: userAct, ends }) => {
       const name = mount();
-      if (drawnBefore) idleSpell(50);
+      if (drawnBefore) idleUntilDrawn();
       act(userAct);
       expect(sample() !== null).toBe(!ends && drawnBefore);
       // Ended, it waits for nothing more; not ended, it still draws and then takes away.
-      idleSpell(50);
-      idleSpell(50);
+      if (!drawnBefore) {
+        idleUntilDrawn();
+        expect(sample() !== null).toBe(!ends);
+      }
+      idleFor(1000);
       expect(sample()).toBeNull();
       expect(idleQueue.size).toBe(0);
       if (!ends) return;
@@ -108,7 +129,7 @@ describe('the idle warm-up', () => {
       // Ended early, it runs again the next time it is put on a screen.
       act(() => root.unmount());
       mount(name);
-      idleSpell(50);
+      idleUntilDrawn();
       expect(sample()).not.toBeNull();
     });
   });
