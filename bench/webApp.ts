@@ -72,16 +72,18 @@ function watchPage() {
   });
   document.addEventListener('click', () => (marks.tap = performance.now()), true);
   // Idle for a spell: idle callbacks, each given (nearly) the longest idle time the browser grants, one after
-  // another for `spellMs`. Work the page does while a person types (drawing ahead what a tap will show) is over.
+  // another for `spellMs` (at most 10 s in all). Work the page does while a person types (drawing ahead what a tap
+  // will show) is over. The spell is shorter than the caret's blink, which draws a frame every 500 ms.
   w.__benchIdle = (spellMs) =>
     new Promise((done) => {
+      const until = performance.now() + 10_000;
       let since = 0;
       let last = 0;
       const check = (deadline: IdleDeadline) => {
         const now = performance.now();
         if (deadline.timeRemaining() < 45 || now - last > 80) since = now;
         last = now;
-        if (now - since >= spellMs) done();
+        if (now - since >= spellMs || now > until) done();
         else requestIdleCallback(check);
       };
       requestIdleCallback(check);
@@ -107,7 +109,7 @@ function lastTap(page: Page): Promise<number> {
 }
 
 /** Resolves once the page has been idle for a spell (see `__benchIdle`). */
-export function pageIdle(page: Page, spellMs = 500): Promise<void> {
+export function pageIdle(page: Page, spellMs = 300): Promise<void> {
   return page.evaluate(
     (spell) =>
       (window as unknown as { __benchIdle: (ms: number) => Promise<void> }).__benchIdle(spell),
