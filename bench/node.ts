@@ -90,12 +90,19 @@ export function floorReplacer(file: string, flashes: readonly FullFlashJson[]) {
       remaining -= size;
     }
   };
+  const shapes = db.prepare(sql.SELECT_BODY_SHAPES);
+  const deleteDetails = db.prepare(sql.DELETE_DETAILS_NOT_IN);
+  const ids = JSON.stringify(flashes.map((f) => f.id));
+  // The store's statements in its order: the stored shapes read, the summaries rebuilt, the rest upserted, and
+  // the details the download lacks deleted (none here, nor any body to reshape).
   const replace = db.transaction(() => {
-    db.exec(sql.DELETE_EVERYTHING);
+    shapes.get();
+    db.exec(sql.DELETE_SUMMARIES);
     insert(sql.INSERT_FLASH, rows.flash);
-    insert(sql.INSERT_DETAIL, rows.detail);
-    insert(sql.INSERT_SECTION, rows.section);
-    insert(sql.INSERT_CONTENT, rows.content);
+    insert(sql.UPSERT_DETAIL, rows.detail);
+    insert(sql.UPSERT_SECTION, rows.section);
+    insert(sql.UPSERT_CONTENT, rows.content);
+    deleteDetails.run(ids);
   });
   replace();
   return { time: () => time(replace), close: () => db.close() };

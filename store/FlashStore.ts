@@ -138,6 +138,27 @@ function nextTurn(): Promise<void> {
   return new Promise((done) => setTimeout(done, 0));
 }
 
+/** A stored body: its number of sections, and [section position, number of contents] of those with contents. */
+interface BodyShape {
+  sections: number;
+  contents: [number, number][];
+}
+
+/** Whether a stored body has exactly the sections and contents of `sections`, whatever their texts. */
+function sameShape(
+  stored: BodyShape,
+  sections: readonly { contents: readonly unknown[] }[],
+): boolean {
+  if (stored.sections !== sections.length) return false;
+  let filled = 0;
+  for (const section of sections) if (section.contents.length > 0) filled++;
+  if (stored.contents.length !== filled) return false;
+  // One entry per stored section position, so `filled` matching entries are every filled section once.
+  for (const [position, contents] of stored.contents)
+    if (sections[position]?.contents.length !== contents) return false;
+  return true;
+}
+
 /** One operation's turn: its time-out marks it abandoned, which its own steps check between statements. */
 class Turn {
   abandoned = false;
@@ -295,8 +316,10 @@ export class FlashStore {
   }
 
   /**
-   * Deletes everything, then stores each full flash of the download as a `Flash` and a `FlashDetail`. An id
-   * listed twice fails on the primary key and the whole replacement rolls back: the previous content stays.
+   * Replaces everything with the download: each full flash is stored as a `Flash` and a `FlashDetail`, and
+   * nothing else stays. Rows the download brings back unchanged are kept rather than written again (the end is
+   * the same as deleting everything first). An id listed twice fails on the summaries' unique id and the whole
+   * replacement rolls back: the previous content stays.
    * The work runs in slices that give the event loop a turn, so a large download never freezes the screen;
    * the queue keeps every other operation out until it has committed or rolled back.
    *
@@ -314,15 +337,18 @@ export class FlashStore {
       const list = listAt(flashes, 'flashes');
       const known = searchWords?.length === list.length ? searchWords : undefined;
       await this.driver.transaction(async () => {
-        await this.driver.exec(sql.DELETE_EVERYTHING);
+        // What is stored is kept where the download writes it again unchanged (schema.ts, UPSERT_DETAIL).
+        const stored = await this.storedBodyShapes();
+        const downloaded = new Set<number>();
+        await this.driver.exec(sql.DELETE_SUMMARIES);
         // Chunk by chunk, the next chunk is mapped while the engine (a worker on the web, a native thread on
         // phones) writes the last one. A chunk's writes are always settled before the transaction ends.
         let writing: Promise<void> = Promise.resolve();
         try {
           for (let start = 0; start < list.length; start += DOWNLOAD_CHUNK) {
-            const rows = await this.downloadRows(list, known, start, turn);
+            const chunk = await this.downloadRows(list, known, start, turn, stored, downloaded);
             await writing;
-            writing = this.writeDownloadRows(turn, rows);
+            writing = this.writeDownloadRows(turn, chunk);
             // Handled here so that a failure while the next chunk is mapped is not reported as unhandled.
             writing.catch(() => undefined);
           }
@@ -330,32 +356,77 @@ export class FlashStore {
           await writing.catch(() => undefined);
         }
         await writing;
+        const gone = [...stored.keys()].filter((id) => !downloaded.has(id));
+        if (gone.length > 0) await this.deleteBodies(gone);
+        await (
+          await this.statement(sql.DELETE_DETAILS_NOT_IN)
+        ).run([JSON.stringify([...downloaded])]);
         turn.check();
       });
     });
   }
 
-  /** The rows of up to `DOWNLOAD_CHUNK` full flashes of a download from `start`, checked and mapped. */
+  /** Each stored body's shape by flash id (schema.ts, SELECT_BODY_SHAPES). */
+  private async storedBodyShapes(): Promise<Map<number, BodyShape>> {
+    const row = await (await this.statement(sql.SELECT_BODY_SHAPES)).first();
+    const shapes = new Map<number, BodyShape>();
+    for (const [id, position, rows] of JSON.parse(row?.[0] as string) as number[][]) {
+      let shape = shapes.get(id);
+      if (!shape) {
+        shape = { sections: 0, contents: [] };
+        shapes.set(id, shape);
+      }
+      if (position === -1) shape.sections = rows;
+      else shape.contents.push([position, rows]);
+    }
+    return shapes;
+  }
+
+  /**
+   * The rows of up to `DOWNLOAD_CHUNK` full flashes of a download from `start`, checked and mapped, and the ids
+   * among them whose stored body has other sections or other numbers of contents (deleted before the upserts).
+   */
   private async downloadRows(
     list: readonly unknown[],
     known: readonly (SearchWords | null)[] | undefined,
     start: number,
     turn: Turn,
-  ): Promise<DownloadRows> {
+    stored: ReadonlyMap<number, BodyShape>,
+    downloaded: Set<number>,
+  ): Promise<{ rows: DownloadRows; reshaped: number[] }> {
     const rows: DownloadRows = { summaries: [], details: [], sections: [], contents: [] };
+    const reshaped: number[] = [];
     const end = Math.min(list.length, start + DOWNLOAD_CHUNK);
     for (let i = start; i < end; i++) {
       pushDownloadRows(list[i], `flashes[${i}]`, known?.[i], rows);
+      // Checked by the mapping above.
+      const flash = list[i] as {
+        id: number;
+        sections: readonly { contents: readonly unknown[] }[];
+      };
+      const shape = stored.get(flash.id);
+      if (shape && !sameShape(shape, flash.sections)) reshaped.push(flash.id);
+      downloaded.add(flash.id);
       await turn.breathe();
     }
-    return rows;
+    return { rows, reshaped };
   }
 
-  private async writeDownloadRows(turn: Turn, rows: DownloadRows): Promise<void> {
+  private async writeDownloadRows(
+    turn: Turn,
+    { rows, reshaped }: { rows: DownloadRows; reshaped: readonly number[] },
+  ): Promise<void> {
+    if (reshaped.length > 0) await this.deleteBodies(reshaped);
     await this.insertRows(turn, sql.INSERT_FLASH, rows.summaries);
-    await this.insertRows(turn, sql.INSERT_DETAIL, rows.details);
-    await this.insertRows(turn, sql.INSERT_SECTION, rows.sections);
-    await this.insertRows(turn, sql.INSERT_CONTENT, rows.contents);
+    await this.insertRows(turn, sql.UPSERT_DETAIL, rows.details);
+    await this.insertRows(turn, sql.UPSERT_SECTION, rows.sections);
+    await this.insertRows(turn, sql.UPSERT_CONTENT, rows.contents);
+  }
+
+  private async deleteBodies(ids: readonly number[]): Promise<void> {
+    const params = [JSON.stringify(ids)];
+    await (await this.statement(sql.DELETE_CONTENTS_OF)).run(params);
+    await (await this.statement(sql.DELETE_SECTIONS_OF)).run(params);
   }
 
   /** Deletes every stored flash, summaries and details alike (another member signed in). */

@@ -149,7 +149,66 @@ export const DETAIL_EXISTS = 'SELECT 1 AS found FROM flash_detail WHERE id = ?';
 export const SET_UNKNOWN_CATEGORIES =
   'UPDATE flash_detail SET category_ids = ? WHERE id = ? AND category_ids IS NULL';
 
-// Run with exec, as one crossing: the full download replaces everything.
+// The full download's writes. A re-download mostly brings back what is stored, so the replacement keeps the rows
+// it would write again unchanged instead of deleting everything first: a detail, a section or a content whose
+// key is stored is updated only where a value differs, and an unchanged row leaves its page clean, so nothing
+// of it is written out at the commit. Writing the pages was most of a replacement on the web engine's storage
+// (bench/README.md). A flash stored with another number of sections or contents has its body deleted first
+// (the upserts cannot remove rows), and whatever the download does not hold is deleted after its rows are in.
+// The summaries are rebuilt whole, so that their stored order is the download's; their insert still refuses
+// an id listed twice. The updates set every column the replacement writes, so the result is exactly the rows
+// a deletion of everything followed by inserts would leave.
+export const UPSERT_DETAIL: BatchShape = {
+  ...INSERT_DETAIL,
+  tail: `
+ ON CONFLICT (id) DO UPDATE SET date = excluded.date, title = excluded.title,
+   is_favourite = excluded.is_favourite, words = excluded.words, category_ids = excluded.category_ids
+ WHERE flash_detail.date IS NOT excluded.date OR flash_detail.title IS NOT excluded.title
+   OR flash_detail.is_favourite IS NOT excluded.is_favourite OR flash_detail.words IS NOT excluded.words
+   OR flash_detail.category_ids IS NOT excluded.category_ids`,
+};
+
+export const UPSERT_SECTION: BatchShape = {
+  ...INSERT_SECTION,
+  tail: `
+ ON CONFLICT (flash_id, position) DO UPDATE SET title = excluded.title
+ WHERE section.title IS NOT excluded.title`,
+};
+
+export const UPSERT_CONTENT: BatchShape = {
+  ...INSERT_CONTENT,
+  tail: `
+ ON CONFLICT (flash_id, section_position, position) DO UPDATE SET
+   type = excluded.type, data = excluded.data, list = excluded.list
+ WHERE content.type IS NOT excluded.type OR content.data IS NOT excluded.data
+   OR content.list IS NOT excluded.list`,
+};
+
+export const DELETE_SUMMARIES = 'DELETE FROM flash';
+
+// The shape of every stored body in one JSON text, as [flash id, -1, number of sections] for each flash with
+// sections and [flash id, section position, number of contents] for each section with contents; a number is -1
+// where the positions do not run 0, 1, 2... Both groupings follow the primary keys, so no sorting.
+export const SELECT_BODY_SHAPES = `
+SELECT json_group_array(json_array(f, p, n)) FROM (
+  SELECT flash_id AS f, -1 AS p, iif(count(*) = max(position) + 1, count(*), -1) AS n
+  FROM section GROUP BY flash_id
+  UNION ALL
+  SELECT flash_id, section_position, iif(count(*) = max(position) + 1, count(*), -1)
+  FROM content GROUP BY flash_id, section_position
+)`;
+
+// The bodies of the flashes whose ids are in the JSON array parameter.
+export const DELETE_CONTENTS_OF = `
+DELETE FROM content WHERE flash_id IN (SELECT value FROM json_each(?))`;
+export const DELETE_SECTIONS_OF = `
+DELETE FROM section WHERE flash_id IN (SELECT value FROM json_each(?))`;
+
+// The details whose ids are not in the JSON array parameter (the download's ids).
+export const DELETE_DETAILS_NOT_IN = `
+DELETE FROM flash_detail WHERE id NOT IN (SELECT value FROM json_each(?))`;
+
+// Run with exec, as one crossing: every stored flash goes (another member signed in).
 export const DELETE_EVERYTHING = `
 DELETE FROM content;
 DELETE FROM section;

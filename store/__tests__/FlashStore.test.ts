@@ -15,7 +15,7 @@ import { openNodeDriver } from '../driver.node';
 import { FlashStore, FlashStoreError, InvalidRecordError } from '../FlashStore';
 import { SCHEMA_VERSION } from '../schema';
 import { createMemoryFlashStore } from '../testing';
-import type { FullFlashJson } from '../types';
+import type { FlashSearch, FullFlashJson } from '../types';
 
 const ID = 7;
 
@@ -246,6 +246,130 @@ describe('FlashStore on SQLite', () => {
   );
 });
 
+describe('FlashStore replacement over what is stored', () => {
+  const text = (data: string) => ({ type: 'text', data });
+  const withBody = (flash: FullFlashJson, sections: FullFlashJson['sections']) => ({
+    ...flash,
+    sections,
+  });
+  const [first, second] = body(2);
+  // Flashes 1-3 as a download gave them, with categories.
+  const base = () => [1, 2, 3].map((id) => ({ ...fullFlash(id), category_ids: [id] }));
+  const changed = (id: number, change: (flash: FullFlashJson) => FullFlashJson) =>
+    base().map((flash) => (flash.id === id ? change(flash) : flash));
+
+  const setups: Record<string, Setup> = {
+    'a download': (s) => s.replaceAllFlashes(base()),
+    'a download, a local flag, a flash opened online and a list page': async (s) => {
+      await s.replaceAllFlashes(base());
+      await s.updateFavouriteLocally(2, 'true');
+      await s.storeFlashDetail({ ...detailReply(5), sections: [{ title: 'S', contents: [] }] });
+      await s.storeListPage([summary(6)]);
+    },
+    'only what the screens stored': async (s) => {
+      await s.storeFlashDetail({ ...detailReply(2), sections: [second, first, second] });
+      await s.storeFavouritesPage([summary(3), summary(2)]);
+    },
+  };
+
+  const downloads: Record<string, () => FullFlashJson[]> = {
+    'the same download again': base,
+    'one text changed': () =>
+      changed(2, (f) =>
+        withBody(f, [{ ...first, contents: [text('zebra'), first.contents[1]] }, second]),
+      ),
+    'a list changed': () =>
+      changed(2, (f) =>
+        withBody(f, [
+          { ...first, contents: [first.contents[0], { type: 'list', data: ['zebra'] }] },
+          second,
+        ]),
+      ),
+    'a content turned from a list into a text': () =>
+      changed(2, (f) =>
+        withBody(f, [{ ...first, contents: [first.contents[0], text('zebra')] }, second]),
+      ),
+    'a section title changed': () =>
+      changed(2, (f) => withBody(f, [{ ...first, title: 'Zebra' }, second])),
+    'a content added': () =>
+      changed(2, (f) =>
+        withBody(f, [{ ...first, contents: [...first.contents, text('zebra')] }, second]),
+      ),
+    'a content removed': () =>
+      changed(2, (f) => withBody(f, [{ ...first, contents: [first.contents[1]] }, second])),
+    'a content moved to the next section, the counts swapped': () =>
+      changed(2, (f) =>
+        withBody(f, [
+          { ...first, contents: [first.contents[0]] },
+          { ...second, contents: [first.contents[1], ...second.contents] },
+        ]),
+      ),
+    'a section removed': () => changed(2, (f) => withBody(f, [second])),
+    'a section added': () =>
+      changed(2, (f) => withBody(f, [first, second, { title: 'Zebra', contents: [] }])),
+    'a section emptied': () => changed(2, (f) => withBody(f, [first, { ...second, contents: [] }])),
+    'the body emptied': () => changed(2, (f) => withBody(f, [])),
+    'flag, title, date and categories changed': () =>
+      changed(2, (f) => ({
+        ...f,
+        is_favourite: 'true',
+        title: 'Zebra',
+        date: '2025-01-01T00:00:00.000Z',
+        category_ids: [4],
+      })),
+    'categories dropped': () => changed(2, (f) => ({ ...f, category_ids: undefined })),
+    'a flash dropped': () => base().filter((f) => f.id !== 2),
+    'a new flash first': () => [{ ...fullFlash(4), category_ids: [4] }, ...base()],
+    'the order reversed': () => base().reverse(),
+    'an empty download': () => [],
+  };
+
+  const searches: FlashSearch[] = [
+    { keywords: 'zebra', dateRange: [null, null], categoriesIds: [] },
+    { keywords: 'paragraph', dateRange: [null, null], categoriesIds: [] },
+    { keywords: '', dateRange: ['2025-01-01', null], categoriesIds: [] },
+    { keywords: '', dateRange: [null, null], categoriesIds: [2] },
+    { keywords: '', dateRange: [null, null], categoriesIds: [4] },
+  ];
+  const everything = async (s: FlashStore) => ({
+    ...(await contentOf(s, [1, 2, 3, 4, 5, 6])),
+    found: await Promise.all(searches.map((search) => s.searchFlashes(search))),
+  });
+
+  const cases = Object.keys(setups).flatMap((setup) =>
+    Object.keys(downloads).map((download) => ({ setup, download })),
+  );
+  it.each(cases)(
+    'over $setup, $download leaves exactly what it leaves in an empty store',
+    async ({ setup, download }) => {
+      const store = await createMemoryFlashStore({ maxBatchRows: 2 });
+      const fresh = await createMemoryFlashStore();
+      await setups[setup](store);
+      await store.replaceAllFlashes(downloads[download]());
+      await fresh.replaceAllFlashes(downloads[download]());
+      expect(await everything(store)).toEqual(await everything(fresh));
+      await Promise.all([store.close(), fresh.close()]);
+    },
+  );
+
+  it('writes only the summaries again for a download it already holds, and each changed row once', async () => {
+    const driver = await openNodeDriver(':memory:');
+    const store = await FlashStore.open(driver);
+    const changes = await driver.prepare('SELECT total_changes()');
+    const rowsWritten = async (download: FullFlashJson[]) => {
+      const before = (await changes.first())?.[0] as number;
+      await store.replaceAllFlashes(download);
+      return ((await changes.first())?.[0] as number) - before;
+    };
+    await rowsWritten(base());
+    // Three summaries deleted and inserted again.
+    expect(await rowsWritten(base())).toBe(6);
+    // And one content updated in place, and its detail's search words.
+    expect(await rowsWritten(downloads['one text changed']())).toBe(8);
+    await store.close();
+  });
+});
+
 describe('FlashStore failures', () => {
   const ids = [1, 2, 3, 4];
   // Summaries and details 1-3 from a download, summary and detail 4 from the screens.
@@ -359,6 +483,16 @@ describe('FlashStore failures', () => {
       (s) => s.storeFlashDetail(detailReply(8)),
     ],
     [
+      'the deletion of a stored body the download reshapes',
+      (sql) => sql.includes('DELETE FROM section WHERE flash_id IN'),
+      (s) => s.replaceAllFlashes([{ ...fullFlash(2), sections: [] }, fullFlash(1)]),
+    ],
+    [
+      'the deletion of the details a download lacks',
+      (sql) => sql.includes('DELETE FROM flash_detail WHERE id NOT IN'),
+      (s) => s.replaceAllFlashes([fullFlash(5)]),
+    ],
+    [
       'the detail flag of a local change',
       (sql) => sql.startsWith('UPDATE flash_detail'),
       (s) => s.updateFavouriteLocally(1, 'false'),
@@ -415,6 +549,8 @@ describe('FlashStore queue and statements', () => {
       await store.allFlashes();
       await store.favouriteFlashes();
     };
+    // Held before the first round, so that its replacement already deletes flashes the download lacks.
+    await store.replaceAllFlashes([fullFlash(1)]);
     await round(100);
     const afterFirst = state.prepared.length;
     await round(200);
