@@ -147,6 +147,16 @@ export async function webFigures(options: { compare: boolean }): Promise<Figure[
       );
       figures.push({ name: variant.name, value: median(times), unit: 'ms' });
     }
+    const changedTimes = await call<number[]>(
+      page,
+      '(bench) => bench.replaceAllChanged(1000, 5)',
+      [],
+    );
+    figures.push({
+      name: 'web.store.replaceAll.changed.1000',
+      value: median(changedTimes),
+      unit: 'ms',
+    });
     const wordTimes = await call<number[]>(page, '(bench) => bench.searchWords(1000, 5)', []);
     figures.push({ name: 'web.store.searchWords.1000', value: median(wordTimes), unit: 'ms' });
     const detailMs = await call<number>(page, '(bench) => bench.findFlashDetail(1000, 200)', []);

@@ -138,10 +138,11 @@ function nextTurn(): Promise<void> {
   return new Promise((done) => setTimeout(done, 0));
 }
 
-/** A stored body: its number of sections, and [section position, number of contents] of those with contents. */
+/** A stored body: its number of sections, and (section position, number of contents) of those with contents. */
 interface BodyShape {
   sections: number;
-  contents: [number, number][];
+  /** Pairs, flat: position, number, position, number... */
+  contents: number[];
 }
 
 /** Whether a stored body has exactly the sections and contents of `sections`, whatever their texts. */
@@ -152,10 +153,10 @@ function sameShape(
   if (stored.sections !== sections.length) return false;
   let filled = 0;
   for (const section of sections) if (section.contents.length > 0) filled++;
-  if (stored.contents.length !== filled) return false;
-  // One entry per stored section position, so `filled` matching entries are every filled section once.
-  for (const [position, contents] of stored.contents)
-    if (sections[position]?.contents.length !== contents) return false;
+  if (stored.contents.length !== 2 * filled) return false;
+  // One pair per stored section position, so `filled` matching pairs are every filled section once.
+  for (let i = 0; i < stored.contents.length; i += 2)
+    if (sections[stored.contents[i]]?.contents.length !== stored.contents[i + 1]) return false;
   return true;
 }
 
@@ -339,7 +340,7 @@ export class FlashStore {
       await this.driver.transaction(async () => {
         // What is stored is kept where the download writes it again unchanged (schema.ts, UPSERT_DETAIL).
         const stored = await this.storedBodyShapes();
-        const downloaded = new Set<number>();
+        const downloaded: number[] = [];
         await this.driver.exec(sql.DELETE_SUMMARIES);
         // Chunk by chunk, the next chunk is mapped while the engine (a worker on the web, a native thread on
         // phones) writes the last one. A chunk's writes are always settled before the transaction ends.
@@ -356,11 +357,9 @@ export class FlashStore {
           await writing.catch(() => undefined);
         }
         await writing;
-        const gone = [...stored.keys()].filter((id) => !downloaded.has(id));
-        if (gone.length > 0) await this.deleteBodies(gone);
-        await (
-          await this.statement(sql.DELETE_DETAILS_NOT_IN)
-        ).run([JSON.stringify([...downloaded])]);
+        // Each flash the download holds was taken out of `stored`: what is left, the download lacks.
+        if (stored.size > 0) await this.deleteBodies([...stored.keys()]);
+        await (await this.statement(sql.DELETE_DETAILS_NOT_IN)).run([JSON.stringify(downloaded)]);
         turn.check();
       });
     });
@@ -368,16 +367,17 @@ export class FlashStore {
 
   /** Each stored body's shape by flash id (schema.ts, SELECT_BODY_SHAPES). */
   private async storedBodyShapes(): Promise<Map<number, BodyShape>> {
-    const row = await (await this.statement(sql.SELECT_BODY_SHAPES)).first();
+    const row = (await (await this.statement(sql.SELECT_BODY_SHAPES)).first()) as string[];
+    const [ids, positions, rows] = row.map((text) => JSON.parse(text) as number[]);
     const shapes = new Map<number, BodyShape>();
-    for (const [id, position, rows] of JSON.parse(row?.[0] as string) as number[][]) {
-      let shape = shapes.get(id);
+    for (let i = 0; i < ids.length; i++) {
+      let shape = shapes.get(ids[i]);
       if (!shape) {
         shape = { sections: 0, contents: [] };
-        shapes.set(id, shape);
+        shapes.set(ids[i], shape);
       }
-      if (position === -1) shape.sections = rows;
-      else shape.contents.push([position, rows]);
+      if (positions[i] === -1) shape.sections = rows[i];
+      else shape.contents.push(positions[i], rows[i]);
     }
     return shapes;
   }
@@ -391,8 +391,8 @@ export class FlashStore {
     known: readonly (SearchWords | null)[] | undefined,
     start: number,
     turn: Turn,
-    stored: ReadonlyMap<number, BodyShape>,
-    downloaded: Set<number>,
+    stored: Map<number, BodyShape>,
+    downloaded: number[],
   ): Promise<{ rows: DownloadRows; reshaped: number[] }> {
     const rows: DownloadRows = { summaries: [], details: [], sections: [], contents: [] };
     const reshaped: number[] = [];
@@ -405,8 +405,11 @@ export class FlashStore {
         sections: readonly { contents: readonly unknown[] }[];
       };
       const shape = stored.get(flash.id);
-      if (shape && !sameShape(shape, flash.sections)) reshaped.push(flash.id);
-      downloaded.add(flash.id);
+      if (shape) {
+        if (!sameShape(shape, flash.sections)) reshaped.push(flash.id);
+        stored.delete(flash.id);
+      }
+      downloaded.push(flash.id);
       await turn.breathe();
     }
     return { rows, reshaped };

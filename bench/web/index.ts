@@ -62,6 +62,25 @@ const flashStoreBench = {
     return times;
   },
 
+  /**
+   * Like `replaceAll` with the store's own strategy, but each replacement brings other texts for the same ids
+   * and shapes (two catalogues in turn), so every row of the store is written again.
+   */
+  async replaceAllChanged(count: number, runs: number): Promise<number[]> {
+    const replaceAll = await writerFor('values');
+    const downloads = [7, 8].map((seed) => {
+      const flashes = buildCatalogue(count, seed);
+      return { flashes, searchWords: flashes.map(downloadSearchWordsOf) };
+    });
+    await replaceAll(downloads[0].flashes, downloads[0].searchWords);
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const { flashes, searchWords } = downloads[(i + 1) % 2];
+      times.push(await timed(() => replaceAll(flashes, searchWords)));
+    }
+    return times;
+  },
+
   /** Milliseconds of working out the search words of `count` flashes, as the download's parser does. */
   async searchWords(count: number, runs: number): Promise<number[]> {
     const flashes = buildCatalogue(count);
