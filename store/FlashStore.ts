@@ -367,7 +367,8 @@ export class FlashStore {
 
   /** Each stored body's shape by flash id (schema.ts, SELECT_BODY_SHAPES). */
   private async storedBodyShapes(): Promise<Map<number, BodyShape>> {
-    const row = (await (await this.statement(sql.SELECT_BODY_SHAPES)).first()) as string[];
+    // Read to its end (not `first`), so that no read is left open past the replacement's commit.
+    const [row] = (await (await this.statement(sql.SELECT_BODY_SHAPES)).all()) as string[][];
     const [ids, positions, rows] = row.map((text) => JSON.parse(text) as number[]);
     const shapes = new Map<number, BodyShape>();
     for (let i = 0; i < ids.length; i++) {
