@@ -138,25 +138,34 @@ function nextTurn(): Promise<void> {
   return new Promise((done) => setTimeout(done, 0));
 }
 
-/** A stored body: its number of sections, and (section position, number of contents) of those with contents. */
+/**
+ * A stored body: its number of sections, and where its sections with contents are in the flat list of
+ * (flash id, section position, number of contents) triples the shapes were read as.
+ */
 interface BodyShape {
   sections: number;
-  /** Pairs, flat: position, number, position, number... */
-  contents: number[];
+  from: number;
+  to: number;
+}
+
+interface StoredShapes {
+  shapes: Map<number, BodyShape>;
+  triples: number[];
 }
 
 /** Whether a stored body has exactly the sections and contents of `sections`, whatever their texts. */
 function sameShape(
   stored: BodyShape,
+  triples: readonly number[],
   sections: readonly { contents: readonly unknown[] }[],
 ): boolean {
   if (stored.sections !== sections.length) return false;
   let filled = 0;
   for (const section of sections) if (section.contents.length > 0) filled++;
-  if (stored.contents.length !== 2 * filled) return false;
-  // One pair per stored section position, so `filled` matching pairs are every filled section once.
-  for (let i = 0; i < stored.contents.length; i += 2)
-    if (sections[stored.contents[i]]?.contents.length !== stored.contents[i + 1]) return false;
+  if (stored.to - stored.from !== 3 * filled) return false;
+  // One triple per stored section position, so `filled` matching triples are every filled section once.
+  for (let i = stored.from; i < stored.to; i += 3)
+    if (sections[triples[i + 1]]?.contents.length !== triples[i + 2]) return false;
   return true;
 }
 
@@ -358,7 +367,7 @@ export class FlashStore {
         }
         await writing;
         // Each flash the download holds was taken out of `stored`: what is left, the download lacks.
-        if (stored.size > 0) await this.deleteBodies([...stored.keys()]);
+        if (stored.shapes.size > 0) await this.deleteBodies([...stored.shapes.keys()]);
         await (await this.statement(sql.DELETE_DETAILS_NOT_IN)).run([JSON.stringify(downloaded)]);
         turn.check();
       });
@@ -366,21 +375,31 @@ export class FlashStore {
   }
 
   /** Each stored body's shape by flash id (schema.ts, SELECT_BODY_SHAPES). */
-  private async storedBodyShapes(): Promise<Map<number, BodyShape>> {
+  private async storedBodyShapes(): Promise<StoredShapes> {
     // Read to its end (not `first`), so that no read is left open past the replacement's commit.
-    const [row] = (await (await this.statement(sql.SELECT_BODY_SHAPES)).all()) as string[][];
-    const [ids, positions, rows] = row.map((text) => JSON.parse(text) as number[]);
+    const [[sectionText, contentText]] = (await (
+      await this.statement(sql.SELECT_BODY_SHAPES)
+    ).all()) as string[][];
+    const sections = JSON.parse(sectionText) as number[];
+    const triples = JSON.parse(contentText) as number[];
     const shapes = new Map<number, BodyShape>();
-    for (let i = 0; i < ids.length; i++) {
-      let shape = shapes.get(ids[i]);
+    for (let i = 0; i < sections.length; i += 2)
+      shapes.set(sections[i], { sections: sections[i + 1], from: 0, to: 0 });
+    for (let i = 0; i < triples.length;) {
+      const id = triples[i];
+      const from = i;
+      while (i < triples.length && triples[i] === id) i += 3;
+      let shape = shapes.get(id);
       if (!shape) {
-        shape = { sections: 0, contents: [] };
-        shapes.set(ids[i], shape);
+        shape = { sections: 0, from: 0, to: 0 };
+        shapes.set(id, shape);
       }
-      if (positions[i] === -1) shape.sections = rows[i];
-      else shape.contents.push(positions[i], rows[i]);
+      // A flash's sections come together; if not, its shape is unknown and its body is written again.
+      if (shape.to > shape.from) shape.sections = -1;
+      shape.from = from;
+      shape.to = i;
     }
-    return shapes;
+    return { shapes, triples };
   }
 
   /**
@@ -392,7 +411,7 @@ export class FlashStore {
     known: readonly (SearchWords | null)[] | undefined,
     start: number,
     turn: Turn,
-    stored: Map<number, BodyShape>,
+    stored: StoredShapes,
     downloaded: number[],
   ): Promise<{ rows: DownloadRows; reshaped: number[] }> {
     const rows: DownloadRows = { summaries: [], details: [], sections: [], contents: [] };
@@ -405,10 +424,10 @@ export class FlashStore {
         id: number;
         sections: readonly { contents: readonly unknown[] }[];
       };
-      const shape = stored.get(flash.id);
+      const shape = stored.shapes.get(flash.id);
       if (shape) {
-        if (!sameShape(shape, flash.sections)) reshaped.push(flash.id);
-        stored.delete(flash.id);
+        if (!sameShape(shape, stored.triples, flash.sections)) reshaped.push(flash.id);
+        stored.shapes.delete(flash.id);
       }
       downloaded.push(flash.id);
       await turn.breathe();

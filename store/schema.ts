@@ -186,18 +186,18 @@ export const UPSERT_CONTENT: BatchShape = {
 
 export const DELETE_SUMMARIES = 'DELETE FROM flash';
 
-// The shape of every stored body, as three JSON arrays of numbers read in parallel: a flash id, a position and
-// a number of rows. Position -1 gives the flash's number of sections, any other the number of contents of the
-// section at that position (only sections with contents appear); a number is -1 where the positions do not run
-// 0, 1, 2... Both groupings follow the primary keys, so no sorting.
+// The shape of every stored body, as two JSON arrays of numbers: flash id and number of sections for each flash
+// with sections, then flash id, section position and number of contents for each section with contents; a
+// number is -1 where the positions do not run 0, 1, 2... Both groupings follow the primary keys (no sorting),
+// and a flat list of numbers is the cheapest JSON to read back.
 export const SELECT_BODY_SHAPES = `
-SELECT json_group_array(f), json_group_array(p), json_group_array(n) FROM (
-  SELECT flash_id AS f, -1 AS p, iif(count(*) = max(position) + 1, count(*), -1) AS n
-  FROM section GROUP BY flash_id
-  UNION ALL
-  SELECT flash_id, section_position, iif(count(*) = max(position) + 1, count(*), -1)
-  FROM content GROUP BY flash_id, section_position
-)`;
+SELECT
+  (SELECT '[' || coalesce(group_concat(x), '') || ']' FROM (
+    SELECT flash_id || ',' || iif(count(*) = max(position) + 1, count(*), -1) AS x
+    FROM section GROUP BY flash_id)),
+  (SELECT '[' || coalesce(group_concat(x), '') || ']' FROM (
+    SELECT flash_id || ',' || section_position || ',' || iif(count(*) = max(position) + 1, count(*), -1) AS x
+    FROM content GROUP BY flash_id, section_position))`;
 
 // The bodies of the flashes whose ids are in the JSON array parameter.
 export const DELETE_CONTENTS_OF = `
