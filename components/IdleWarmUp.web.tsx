@@ -88,7 +88,8 @@ function isTextEntry(target: EventTarget | null): boolean {
 }
 
 // Laid out at the size of the box it is put in (so lists measure and fill it as they would on screen), never
-// painted, hit or focused, and its layout kept from the page's.
+// painted, hit or focused, and its layout kept from the page's. Transparent as well as hidden: a descendant may
+// make itself visible again (a navigator's card does), but none can undo its ancestor's opacity.
 const outOfSight: CSSProperties = {
   position: 'absolute',
   top: 0,
@@ -98,6 +99,7 @@ const outOfSight: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
   visibility: 'hidden',
+  opacity: 0,
   pointerEvents: 'none',
   overflow: 'hidden',
   contain: 'strict',
