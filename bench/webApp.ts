@@ -36,10 +36,15 @@ function watchPage() {
     __benchIdle: (spellMs: number) => Promise<void>;
   };
   w.__benchMarks = marks;
+  // Drawn: laid out and not hidden (a warm-up's copy, laid out out of sight, is not what the user sees).
   const laidOut = (element: Element | null) => {
     if (!element) return false;
     const box = element.getBoundingClientRect();
-    return box.width > 0 && box.height > 0;
+    return (
+      box.width > 0 &&
+      box.height > 0 &&
+      element.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+    );
   };
   const check = () => {
     for (let i = watched.length - 1; i >= 0; i--) {
@@ -235,7 +240,9 @@ async function journey(
     const firstCard = await mark(page, 'firstCard');
 
     await watch(page, 'flashDrawn', '[aria-label="Share"]', null);
+    // A person reads the list for a while before a tap: what the page does meanwhile is done.
     await network.quiet();
+    await pageIdle(page, 1000);
     await page.getByText(firstTitle, { exact: true }).click();
     const cardTap = await lastTap(page);
     const flashDrawn = await mark(page, 'flashDrawn');
