@@ -19,8 +19,8 @@ config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${createHash('sha25
   .slice(0, 16)}`;
 
 // In the browser, two modules stand in for packages whose web builds do nothing there but bring Reanimated (a fifth
-// of the start-up script) with them: the keyboard controller, and gesture-handler's link to Reanimated, which the
-// image viewer's code fills in when it arrives (see services/gestureReanimated.web.ts).
+// of the start-up script) with them: the keyboard controller, and gesture-handler's link to Reanimated, which comes
+// with the image viewer's code (see services/gestureReanimated.web.ts).
 const path = require('node:path');
 const webStandIns = [
   {

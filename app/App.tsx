@@ -12,6 +12,7 @@ import { registerBoldWeightFace } from '@/theme/boldWeightFace';
 import { boldFontFile, FontFamilies } from '@/theme';
 import { RootStack } from '@/navigation/RootStack';
 import { SplashOverlay } from './SplashOverlay';
+import { startSafeAreaMetrics } from './startSafeArea';
 import { afterFirstDraw, afterStartDrawn, FIRST_DRAW_FONTS } from './startupLoading';
 import { openStoreForStart } from './startupSession';
 
@@ -19,6 +20,8 @@ import { watchForNewBuild } from '@/services/newBuild';
 import { showTitledAlert } from '@/services/notices';
 
 registerBoldWeightFace(FontFamilies.regular, boldFontFile);
+
+const safeAreaAtStart = startSafeAreaMetrics();
 
 export default function App() {
   const [areFontsLoaded, fontError] = useFonts(FIRST_DRAW_FONTS);
@@ -61,7 +64,7 @@ export default function App() {
 
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeAreaAtStart}>
         <KeyboardProvider>
           <StatusBar style="light" />
           <RootStack />

@@ -78,11 +78,19 @@ export function sourceHash() {
     .sort()
     .map((key) => `${key}=${process.env[key]}`);
   hash.update(baked.join('\n'));
+  hash.update(JSON.stringify(EXPORT_SETTINGS));
   return hash.digest('hex');
 }
 
 // Unset so that the web build talks to the origin that serves it, whatever port that is.
 export const UNSET = ['EXPO_PUBLIC_BASE_URL', 'EXPO_PUBLIC_PROBE_URL'];
+
+// How the export turns imports into requires. With live bindings, a default import (every react-native component
+// the code names, say) is required as soon as its importer runs; without them it is required where it is first
+// used, like the named ones, so the first screen no longer runs the modules of the components it never draws
+// (the lists, the text field, the modal...). None of the app's modules, nor of the packages it uses, reassigns
+// an export after it has loaded, which is what live bindings are for.
+export const EXPORT_SETTINGS = { EXPO_UNSTABLE_LIVE_BINDINGS: 'false' };
 
 function builtHash(dir) {
   try {
@@ -131,7 +139,13 @@ async function withLock(dir, work) {
 }
 
 function exportWeb(outDir, logFile, log) {
-  const env = { ...process.env, CI: '1', EXPO_NO_DOTENV: '1', EXPO_NO_TELEMETRY: '1' };
+  const env = {
+    ...process.env,
+    CI: '1',
+    EXPO_NO_DOTENV: '1',
+    EXPO_NO_TELEMETRY: '1',
+    ...EXPORT_SETTINGS,
+  };
   for (const key of UNSET) delete env[key];
   return new Promise((resolvePromise, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {

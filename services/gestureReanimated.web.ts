@@ -1,17 +1,20 @@
 // In the browser, gesture-handler's link to Reanimated (metro.config.js puts this module in place of the
-// handler's own `reanimatedWrapper`). The handler reads `Reanimated` from here each time it attaches a gesture, so
-// Reanimated can stay out of the start-up script: the screen that first needs it (the image viewer) hands it over
-// when its code arrives.
-type ReanimatedModule = { useSharedValue?: unknown; setGestureState?: () => void };
+// handler's own `reanimatedWrapper`). Only the image viewer's code uses gesture-handler, so this link, and
+// Reanimated with it, come with that code and stay out of the start-up script. The link is fixed when it loads:
+// the web build's imports are not live bindings (see server/webBuild.mjs), so an export set later would not
+// reach the handler.
+import * as ReanimatedModule from 'react-native-reanimated';
 
-export let Reanimated: ReanimatedModule | undefined;
+type GestureReanimated = { useSharedValue?: unknown; setGestureState?: unknown };
 
-export function provideReanimatedToGestures(module: ReanimatedModule): void {
-  if (!module.useSharedValue) return;
+function gestureLink(module: GestureReanimated): GestureReanimated | undefined {
+  if (!module.useSharedValue) return undefined;
   // The handler calls it on a gesture's state change; a module namespace cannot take it, so it goes on a copy.
-  Reanimated = module.setGestureState
+  return module.setGestureState
     ? module
-    : Object.assign(Object.create(module) as ReanimatedModule, {
+    : Object.assign(Object.create(module) as GestureReanimated, {
         setGestureState: () => undefined,
       });
 }
+
+export const Reanimated = gestureLink(ReanimatedModule as GestureReanimated);

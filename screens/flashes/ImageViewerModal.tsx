@@ -4,12 +4,7 @@ import { useCallback } from 'react';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { GestureViewer } from 'react-native-gesture-image-viewer';
-import * as Reanimated from 'react-native-reanimated';
-import { provideReanimatedToGestures } from '@/services/gestureReanimated';
 import { Colors } from '@/theme';
-
-// The viewer's gestures run through Reanimated, which the browser's start-up script leaves out.
-provideReanimatedToGestures(Reanimated);
 
 type Props = {
   visible: boolean;
