@@ -227,6 +227,41 @@ export async function precompressBuild(dir) {
   writeFileSync(join(dir, COMPRESSED_MARK), `${files.length}\n`);
 }
 
+// The pictures the first frame draws: the splash's mark (app/SplashOverlay) and the landing screen's logo and
+// "LOG IN" button (app/LandingScreen). The page asks for them while its script loads, so they are in when that
+// first frame is drawn, instead of being asked for only once it is laid out, with their arrival then holding it
+// up. The landing's background is left to the page: many times their size, it has the splash's time to arrive,
+// and fetched with the script it would compete with it on a slow connection.
+export const START_PICTURES = ['splash_mark', 'logo', 'login_button'];
+const PICTURES_DIR = 'assets/assets/images';
+
+/**
+ * Adds a preload of each of the START_PICTURES to the build's page: the file at each of its scales, the browser
+ * choosing the one its screen wants, as the app does. Throws when a picture is not in the build.
+ */
+export function preloadStartPictures(dir) {
+  const files = existsSync(join(dir, PICTURES_DIR)) ? readdirSync(join(dir, PICTURES_DIR)) : [];
+  const links = START_PICTURES.map((name) => {
+    const scaled = (scale) =>
+      files.find((file) => new RegExp(`^${name}\\.[0-9a-f]+${scale}\\.png$`).test(file));
+    const base = scaled('');
+    if (!base) throw new Error(`the start picture ${name} is not in the build's ${PICTURES_DIR}`);
+    const srcset = [
+      [base, '1x'],
+      [scaled('@2x'), '2x'],
+      [scaled('@3x'), '3x'],
+    ]
+      .filter(([file]) => file)
+      .map(([file, density]) => `/${PICTURES_DIR}/${file} ${density}`)
+      .join(', ');
+    return `<link rel="preload" as="image" href="/${PICTURES_DIR}/${base}" imagesrcset="${srcset}" />`;
+  });
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (!html.includes('</head>')) throw new Error("the build's index.html has no </head>");
+  writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
+}
+
 /**
  * Makes sure `dir` holds a web build of the current sources, building it when it does not.
  * Resolves to { dir, built } where built tells whether a build ran.
@@ -249,6 +284,7 @@ export async function ensureWebBuild({ dir = WEB_BUILD_DIR, log = console.log } 
     rmSync(fresh, { recursive: true, force: true });
     try {
       await exportWeb(fresh, `${dir}-build.log`, log);
+      preloadStartPictures(fresh);
       // Before compressing, so the worker's compressed copies are of the worker it lists.
       writeServiceWorker(fresh);
       await precompressBuild(fresh);
