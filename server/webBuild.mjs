@@ -50,6 +50,7 @@ const SOURCE_FILES = [
   'tsconfig.json',
   'package-lock.json',
   'server/webShell.mjs',
+  'server/webBuild.mjs',
   'server/webShellWorker.js',
 ];
 const SKIPPED = /(^|\/)(__tests__|__mocks__|node_modules|\.expo)(\/|$)|\.test\.[jt]sx?$/;
@@ -78,7 +79,6 @@ export function sourceHash() {
     .sort()
     .map((key) => `${key}=${process.env[key]}`);
   hash.update(baked.join('\n'));
-  hash.update(JSON.stringify(EXPORT_SETTINGS));
   return hash.digest('hex');
 }
 
@@ -88,8 +88,9 @@ export const UNSET = ['EXPO_PUBLIC_BASE_URL', 'EXPO_PUBLIC_PROBE_URL'];
 // How the export turns imports into requires. With live bindings, a default import (every react-native component
 // the code names, say) is required as soon as its importer runs; without them it is required where it is first
 // used, like the named ones, so the first screen no longer runs the modules of the components it never draws
-// (the lists, the text field, the modal...). None of the app's modules, nor of the packages it uses, reassigns
-// an export after it has loaded, which is what live bindings are for.
+// (the lists, the text field, the modal...). What live bindings add is an export that follows a module's later
+// reassignment of it; no module of the web build reassigns an export once it has loaded (gesture-handler's link
+// to Reanimated, which did, is now fixed when it loads: services/gestureReanimated.web.ts).
 export const EXPORT_SETTINGS = { EXPO_UNSTABLE_LIVE_BINDINGS: 'false' };
 
 function builtHash(dir) {
