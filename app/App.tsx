@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,18 +13,27 @@ import { boldFontFile, FontFamilies } from '@/theme';
 import { RootStack } from '@/navigation/RootStack';
 import { SplashOverlay } from './SplashOverlay';
 import { startSafeAreaMetrics } from './startSafeArea';
-import { afterFirstDraw, afterStartDrawn, FIRST_DRAW_FONTS } from './startupLoading';
+import {
+  afterFirstDraw,
+  afterStartDrawn,
+  FIRST_DRAW_FONTS,
+  NOTICES_AFTER_START,
+} from './startupLoading';
 import { openStoreForStart } from './startupSession';
 
 import { watchForNewBuild } from '@/services/newBuild';
-import { showTitledAlert } from '@/services/notices';
+import { holdToastsForHost, showTitledAlert } from '@/services/notices';
 
 registerBoldWeightFace(FontFamilies.regular, boldFontFile);
 
 const safeAreaAtStart = startSafeAreaMetrics();
 
+// A toast asked for before the notices are drawn (a flash link opened while signed out, say) waits for them.
+if (NOTICES_AFTER_START) holdToastsForHost();
+
 export default function App() {
   const [areFontsLoaded, fontError] = useFonts(FIRST_DRAW_FONTS);
+  const [areNoticesDrawn, setNoticesDrawn] = useState(!NOTICES_AFTER_START);
 
   useEffect(() => {
     if (fontError) console.warn('Fonts not loaded; system fonts stand in.', fontError.message);
@@ -33,13 +42,14 @@ export default function App() {
   useEffect(keepHiddenOutOfReach, []);
 
   // What the first screen does not need waits until it is drawn (in the browser), so it never delays it: the
-  // database (a signed-in start, bound for the list, opens it at once: see useLanding), the offline copy of the
-  // web app, then the later screens' code.
+  // notices, the database (a signed-in start, bound for the list, opens it at once: see useLanding), the offline
+  // copy of the web app, then the later screens' code.
   useEffect(() => {
     let isMounted = true;
     let stopWatching = () => {};
     afterStartDrawn(() => {
       if (!isMounted) return;
+      setNoticesDrawn(true);
       openStoreForStart();
       stopWatching = watchForNewBuild((reload) =>
         showTitledAlert(
@@ -68,7 +78,7 @@ export default function App() {
         <KeyboardProvider>
           <StatusBar style="light" />
           <RootStack />
-          <NoticeHost />
+          {areNoticesDrawn ? <NoticeHost /> : null}
           <SplashOverlay />
         </KeyboardProvider>
       </SafeAreaProvider>

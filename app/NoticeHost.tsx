@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import Toast, { BaseToast, type ToastConfig } from 'react-native-toast-message';
 
@@ -6,6 +6,7 @@ import {
   closeAlert,
   currentAlert,
   subscribeAlerts,
+  toastHostDrawn,
   type AlertButton,
   type AlertRequest,
 } from '@/services/notices';
@@ -85,9 +86,14 @@ function AlertDialog({ alert }: { alert: AlertRequest }) {
   );
 }
 
-/** Mount once at the root, after the navigator: it draws the toasts and the alert on screen. */
+/**
+ * Mount once at the root, after the navigator: it draws the toasts and the alert on screen. A toast held until it
+ * is drawn (see `holdToastsForHost`) is shown once it is; an alert raised before waits in line anyway.
+ */
 export function NoticeHost() {
   const alert = useSyncExternalStore(subscribeAlerts, currentAlert, currentAlert);
+  // After the toast's own host has taken its place (children first): it can show the held toast.
+  useEffect(toastHostDrawn, []);
   return (
     <>
       {alert ? <AlertDialog key={alert.id} alert={alert} /> : null}

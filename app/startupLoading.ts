@@ -4,6 +4,9 @@ import { fontFiles } from '@/theme';
 /** On a phone the fonts are files of the app: the first screen waits for all of them, so no text jumps. */
 export const FIRST_DRAW_FONTS = { ...fontFiles, ...iconFontFiles };
 
+/** Phones draw the toasts and alerts with the first screen. */
+export const NOTICES_AFTER_START = false;
+
 /** Phones start the app's background work (the database, ...) at once: it does not hold up their first screen. */
 export function afterStartDrawn(work: () => void): void {
   work();

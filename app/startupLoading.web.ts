@@ -12,6 +12,9 @@ import { afterLandingPlaced } from './SplashOverlay';
  */
 export const FIRST_DRAW_FONTS = {};
 
+/** The toasts and alerts are drawn once the landing screen is, which shows none of them (see App). */
+export const NOTICES_AFTER_START = true;
+
 /**
  * Runs `work` once the frame that shows the landing screen has been drawn. An animation frame callback runs just
  * before that frame is drawn; a message posted from it is handled just after. A hidden page draws no frames, so

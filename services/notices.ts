@@ -16,13 +16,40 @@ export type AlertRequest = {
 
 export const DEFAULT_TOAST_MS = 3000;
 
+// A toast asked for before the toast host is drawn (the browser draws it just after the first screen) would be
+// lost: while toasts are held for the host, the latest one waits for it instead.
+let isHeldForHost = false;
+let heldToast: { message: string; durationMs: number } | null = null;
+
 /** A transient message at the bottom of the screen; `NoticeHost` draws it. Several lines are allowed. */
 export function showToast(message: string, durationMs = DEFAULT_TOAST_MS): void {
+  if (isHeldForHost) {
+    heldToast = { message, durationMs };
+    return;
+  }
   Toast.show({ type: 'notice', text1: message, position: 'bottom', visibilityTime: durationMs });
 }
 
 export function hideToast(): void {
+  if (isHeldForHost) {
+    heldToast = null;
+    return;
+  }
   Toast.hide();
+}
+
+/** From now on, toasts wait for `toastHostDrawn` (the latest one is shown then). */
+export function holdToastsForHost(): void {
+  isHeldForHost = true;
+}
+
+/** The toast host is on screen: the toast held for it, if any, is shown now. */
+export function toastHostDrawn(): void {
+  if (!isHeldForHost) return;
+  isHeldForHost = false;
+  const held = heldToast;
+  heldToast = null;
+  if (held) showToast(held.message, held.durationMs);
 }
 
 // Alerts wait in line: a second alert raised while one is open is shown when the first closes. An alert with
@@ -110,8 +137,10 @@ export function withdrawAlert(id: number): void {
   changed();
 }
 
-/** Drops every pending alert; for tests that share the module between cases. */
+/** Drops every pending alert and any held toast; for tests that share the module between cases. */
 export function resetAlertsForTests(): void {
   queue = [];
+  isHeldForHost = false;
+  heldToast = null;
   changed();
 }

@@ -5,6 +5,8 @@ import Toast from 'react-native-toast-message';
 import { LoadingLayer } from '@/components/LoadingLayer';
 import { NoticeHost } from '../NoticeHost';
 import {
+  hideToast,
+  holdToastsForHost,
   resetAlertsForTests,
   showAlert,
   showTitledAlert,
@@ -45,6 +47,46 @@ describe('toasts', () => {
     ).toMatchObject({
       opacity: 0.8,
     });
+  });
+});
+
+describe('toasts asked for before the host is drawn', () => {
+  it.each([
+    {
+      name: 'one toast',
+      ask: () => showToast('Please login to continue'),
+      shown: 'Please login to continue',
+    },
+    {
+      name: 'two toasts, the later one',
+      ask: () => {
+        showToast('First');
+        showToast('Second', 5000);
+      },
+      shown: 'Second',
+    },
+    {
+      name: 'a toast hidden again, none',
+      ask: () => {
+        showToast('Gone');
+        hideToast();
+      },
+      shown: null,
+    },
+  ])('wait for it: $name', async ({ ask, shown }) => {
+    const show = jest.spyOn(Toast, 'show');
+    holdToastsForHost();
+    ask();
+    expect(show).not.toHaveBeenCalled();
+
+    await render(<NoticeHost />);
+
+    if (shown) expect(await screen.findByText(shown)).toBeTruthy();
+    expect(show.mock.calls.map(([options]) => options?.text1)).toEqual(shown ? [shown] : []);
+    // Once it is drawn, toasts go straight to it.
+    await act(async () => showToast('Later'));
+    expect(await screen.findByText('Later')).toBeTruthy();
+    show.mockRestore();
   });
 });
 

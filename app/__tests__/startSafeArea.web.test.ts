@@ -6,7 +6,7 @@ import { startSafeAreaMetrics } from '../startSafeArea.web';
 type Probe = { style: Map<string, string> & { cssText: string }; connected: boolean };
 
 /** A page whose browser computes the given paddings for the probe. */
-function pageWith(computed: Record<string, string>) {
+function pageWith(computed: Partial<Record<string, string>>) {
   const probes: Probe[] = [];
   const page = {
     documentElement: { offsetWidth: 412, offsetHeight: 860 },
