@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import type { Figure } from './node';
 import type { FlashStoreBench, Strategy } from './web/index';
@@ -72,6 +72,50 @@ export function benchReady(page: Page): Promise<unknown> {
   return page.waitForFunction(() => 'flashStoreBench' in globalThis, undefined, { timeout: 30000 });
 }
 
+/** Exports and serves the bench page for `work` (given the page's address), then removes both. */
+async function withServedBenchPage<T>(work: (url: string) => Promise<T>): Promise<T> {
+  const dir = exportBenchPage();
+  const server = await serveStatic(dir);
+  try {
+    return await work(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+  } finally {
+    server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Opens the bench page at `url` in `context` and runs `work` there; errors the page threw fail it. */
+async function onBenchPage<T>(
+  context: BrowserContext,
+  url: string,
+  work: (page: Page, url: string) => Promise<T>,
+): Promise<T> {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(url);
+  await benchReady(page);
+  const result = await work(page, url);
+  if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+  return result;
+}
+
+/** Runs `work` on the served bench page in a new context of `browser`, or of a Chromium of its own. */
+async function inPrivateContext<T>(
+  url: string,
+  work: (page: Page, url: string) => Promise<T>,
+  browser?: Browser,
+): Promise<T> {
+  const owned = browser ? null : await chromium.launch({ executablePath: chromiumPath() });
+  const context = await (browser ?? (owned as Browser)).newContext();
+  try {
+    return await onBenchPage(context, url, work);
+  } finally {
+    await context.close();
+    await owned?.close();
+  }
+}
+
 /**
  * Exports, serves and opens the bench page, runs `work`, then closes everything. Given a browser, it opens
  * a context of its own there; otherwise it launches Chromium itself.
@@ -80,25 +124,30 @@ export async function withBenchPage<T>(
   work: (page: Page, url: string) => Promise<T>,
   browser?: Browser,
 ): Promise<T> {
-  const dir = exportBenchPage();
-  const server = await serveStatic(dir);
-  const owned = browser ? null : await chromium.launch({ executablePath: chromiumPath() });
-  const context = await (browser ?? (owned as Browser)).newContext();
+  return withServedBenchPage((url) => inPrivateContext(url, work, browser));
+}
+
+/**
+ * Runs `work` on the served bench page in a profile on disk, made fresh and removed after. Playwright's own
+ * contexts are private windows, where OPFS lives in the browser process: there every storage call is a round
+ * trip to it, while users run a profile on disk.
+ */
+async function onDiskProfile<T>(
+  url: string,
+  work: (page: Page, url: string) => Promise<T>,
+): Promise<T> {
+  const profile = mkdtempSync(join(tmpdir(), 'flash-bench-profile-'));
   try {
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
-    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-    await page.goto(url);
-    await benchReady(page);
-    const result = await work(page, url);
-    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
-    return result;
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+    });
+    try {
+      return await onBenchPage(context, url, work);
+    } finally {
+      await context.close();
+    }
   } finally {
-    await context.close();
-    await owned?.close();
-    server.close();
-    rmSync(dir, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 
@@ -136,33 +185,59 @@ const variants: Variant[] = [
   { name: 'web.compare.json_each.replaceAll.1000', strategy: 'json_each', runs: 5 },
 ];
 
-export async function webFigures(options: { compare: boolean }): Promise<Figure[]> {
-  return withBenchPage(async (page) => {
-    const figures: Figure[] = [];
-    for (const variant of options.compare ? variants : variants.slice(0, 1)) {
-      const times = await call<number[]>(
-        page,
-        '(bench, strategy, runs, rows) => bench.replaceAll(strategy, 1000, runs, rows)',
-        [variant.strategy, variant.runs, variant.maxBatchRows],
-      );
-      figures.push({ name: variant.name, value: median(times), unit: 'ms' });
-    }
-    const changedTimes = await call<number[]>(
+/** The store's lines on the bench page, with the strategies it was chosen against when `compare`. */
+async function pageFigures(page: Page, compare: boolean): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  for (const variant of compare ? variants : variants.slice(0, 1)) {
+    const times = await call<number[]>(
       page,
-      '(bench) => bench.replaceAllChanged(1000, 5)',
-      [],
+      '(bench, strategy, runs, rows) => bench.replaceAll(strategy, 1000, runs, rows)',
+      [variant.strategy, variant.runs, variant.maxBatchRows],
     );
-    figures.push({
-      name: 'web.store.replaceAll.changed.1000',
-      value: median(changedTimes),
-      unit: 'ms',
-    });
-    const wordTimes = await call<number[]>(page, '(bench) => bench.searchWords(1000, 5)', []);
-    figures.push({ name: 'web.store.searchWords.1000', value: median(wordTimes), unit: 'ms' });
-    const detailMs = await call<number>(page, '(bench) => bench.findFlashDetail(1000, 200)', []);
-    figures.push({ name: 'web.store.findFlashDetail', value: detailMs, unit: 'ms' });
-    const searchMs = await call<number>(page, '(bench) => bench.search(5000, 5)', []);
-    figures.push({ name: 'web.store.search.5000', value: searchMs * 1000, unit: 'µs' });
-    return figures;
+    figures.push({ name: variant.name, value: median(times), unit: 'ms' });
+  }
+  const changedTimes = await call<number[]>(
+    page,
+    '(bench) => bench.replaceAllChanged(1000, 5)',
+    [],
+  );
+  figures.push({
+    name: 'web.store.replaceAll.changed.1000',
+    value: median(changedTimes),
+    unit: 'ms',
   });
+  const wordTimes = await call<number[]>(page, '(bench) => bench.searchWords(1000, 5)', []);
+  figures.push({ name: 'web.store.searchWords.1000', value: median(wordTimes), unit: 'ms' });
+  const detailMs = await call<number>(page, '(bench) => bench.findFlashDetail(1000, 200)', []);
+  figures.push({ name: 'web.store.findFlashDetail', value: detailMs, unit: 'ms' });
+  const searchMs = await call<number>(page, '(bench) => bench.search(5000, 5)', []);
+  figures.push({ name: 'web.store.search.5000', value: searchMs * 1000, unit: 'µs' });
+  return figures;
+}
+
+/** The same replacements and reads in a profile on disk, as users run the browser. */
+async function diskFigures(page: Page): Promise<Figure[]> {
+  const replaceTimes = await call<number[]>(
+    page,
+    "(bench) => bench.replaceAll('values', 1000, 5)",
+    [],
+  );
+  const changedTimes = await call<number[]>(
+    page,
+    '(bench) => bench.replaceAllChanged(1000, 5)',
+    [],
+  );
+  const detailMs = await call<number>(page, '(bench) => bench.findFlashDetail(1000, 200)', []);
+  return [
+    { name: 'web.store.replaceAll.1000.disk', value: median(replaceTimes), unit: 'ms' },
+    { name: 'web.store.replaceAll.changed.1000.disk', value: median(changedTimes), unit: 'ms' },
+    { name: 'web.store.findFlashDetail.disk', value: detailMs, unit: 'ms' },
+  ];
+}
+
+export async function webFigures(options: { compare: boolean }): Promise<Figure[]> {
+  return withServedBenchPage(async (url) => [
+    ...(await inPrivateContext(url, (page) => pageFigures(page, options.compare))),
+    ...(await onDiskProfile(url, diskFigures)),
+  ]);
 }
