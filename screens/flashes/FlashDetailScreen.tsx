@@ -113,8 +113,6 @@ export function FlashDetailScreen() {
 
 export default FlashDetailScreen;
 
-export { loadFlashDetailWarmUp } from './flashDetailWarmUp';
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   failure: { alignItems: 'center', marginTop: 48 },

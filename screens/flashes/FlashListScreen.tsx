@@ -1,7 +1,6 @@
-import { startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { startTransition, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { IdleWarmUp } from '@/components/IdleWarmUp';
 import { PagedFlashList } from '@/components/PagedFlashList';
 import { PagingFooter } from '@/components/PagingFooter';
 import { buildFlashListItems, type FlashListItem } from '@/components/flashListItem';
@@ -16,8 +15,6 @@ type ViewProps = {
   isLoadingPage: boolean;
   onLoadMore: () => void;
   onOpenFlash: (item: FlashListItem) => void;
-  /** Drawn in the list's place after it (the flash warm-up). */
-  children?: ReactNode;
 };
 
 function FlashListView({
@@ -28,7 +25,6 @@ function FlashListView({
   isLoadingPage,
   onLoadMore,
   onOpenFlash,
-  children,
 }: ViewProps) {
   const footer =
     page === null ? null : <PagingFooter isLoadingPage={isLoadingPage} onPress={onLoadMore} />;
@@ -36,36 +32,8 @@ function FlashListView({
     <View style={styles.screen}>
       {isLoading ? <Text style={styles.loading}>{loadingMessage}</Text> : null}
       <PagedFlashList data={data} onOpenFlash={onOpenFlash} footer={footer} />
-      {children}
     </View>
   );
-}
-
-/**
- * In the browser, a flash opened out of sight while the list is read (see IdleWarmUp), so that opening the first
- * one does not also compile the code it runs. Its code comes with the flash page's, which the app has fetched.
- */
-function FlashDetailWarmUp() {
-  const [Sample, setSample] = useState<ComponentType | null>(null);
-  useEffect(() => {
-    let isCurrent = true;
-    import('./FlashDetailScreen')
-      .then((page) => page.loadFlashDetailWarmUp())
-      .then(
-        (loaded) => {
-          if (isCurrent) setSample(() => loaded);
-        },
-        () => undefined,
-      );
-    return () => {
-      isCurrent = false;
-    };
-  }, []);
-  return Sample ? (
-    <IdleWarmUp name="flash-detail">
-      <Sample />
-    </IdleWarmUp>
-  ) : null;
 }
 
 /** The newest flashes page by page while online, the stored ones while offline. */
@@ -80,9 +48,7 @@ export function FlashListScreen() {
       isLoadingPage={state.isLoadingPage}
       onLoadMore={() => void handleLoadMore()}
       onOpenFlash={openFlashDetail}
-    >
-      {Platform.OS === 'web' && state.data.length > 0 ? <FlashDetailWarmUp /> : null}
-    </FlashListView>
+    />
   );
 }
 
