@@ -11,7 +11,9 @@ import { median } from './catalogue';
 import type { Figure } from './node';
 import { chromiumPath } from './web';
 
-const RUNS = 5;
+// Runs per figure. Throttled runs of one build spread far wider here (a launch read 890 to 2,680 ms in one set,
+// at full speed 280 to 400), so their median takes more of them.
+const RUNS: Record<number, number> = { 1: 5, 4: 9 };
 const ACCOUNT = 'demo@example.com';
 
 type Journey = {
@@ -315,7 +317,7 @@ export async function webAppFigures(): Promise<Figure[]> {
       const runs: Journey[] = [];
       // One untimed run first: the server's first replies and the browser's own start-up are not the app's.
       await journey(browser, baseUrl, DEMO_PASSWORD, firstTitle, rate);
-      for (let i = 0; i < RUNS; i++) {
+      for (let i = 0; i < RUNS[rate]; i++) {
         const started = Date.now();
         runs.push(await journey(browser, baseUrl, DEMO_PASSWORD, firstTitle, rate));
         if (process.env.BENCH_VERBOSE)
