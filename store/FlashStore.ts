@@ -179,13 +179,19 @@ class Turn {
     if (this.abandoned) throw new Error('abandoned after its time-out');
   }
 
-  /** Gives the event loop a turn when this work has held it for a slice; then checks for abandonment. */
-  async breathe(): Promise<void> {
-    if (Date.now() - this.sliceStart >= this.sliceMs) {
-      await nextTurn();
-      this.sliceStart = Date.now();
+  /**
+   * Checks for abandonment, after giving the event loop a turn when this work has held it for a slice: then it
+   * returns the turn to wait for, else nothing (an await per flash of a download cost more than its check).
+   */
+  breathe(): Promise<void> | null {
+    if (Date.now() - this.sliceStart < this.sliceMs) {
+      this.check();
+      return null;
     }
-    this.check();
+    return nextTurn().then(() => {
+      this.sliceStart = Date.now();
+      this.check();
+    });
   }
 }
 
@@ -418,7 +424,7 @@ export class FlashStore {
     const reshaped: number[] = [];
     const end = Math.min(list.length, start + DOWNLOAD_CHUNK);
     for (let i = start; i < end; i++) {
-      pushDownloadRows(list[i], `flashes[${i}]`, known?.[i], rows);
+      pushDownloadRows(list[i], i, known?.[i], rows);
       // Checked by the mapping above.
       const flash = list[i] as {
         id: number;
@@ -430,7 +436,8 @@ export class FlashStore {
         stored.shapes.delete(flash.id);
       }
       downloaded.push(flash.id);
-      await turn.breathe();
+      const pause = turn.breathe();
+      if (pause) await pause;
     }
     return { rows, reshaped };
   }
@@ -642,10 +649,13 @@ export class FlashStore {
       // Statements for each power-of-two size are compiled once per database and reused.
       const statement = (bySize[size] ??= this.driver.prepare(sql.batchSql(shape, size)));
       const end = offset + size * shape.width;
-      await (await statement).run(values.slice(offset, end));
+      // A batch of the whole list is the list itself (a chunk's summaries, details and sections).
+      const batch = offset === 0 && end === values.length ? values : values.slice(offset, end);
+      await (await statement).run(batch);
       offset = end;
       remaining -= size;
-      await turn.breathe();
+      const pause = turn.breathe();
+      if (pause) await pause;
     }
   }
 }

@@ -41,15 +41,24 @@ export function idAt(value: unknown, path: string): number {
 }
 
 // The checks below name a field only when it fails: a full download checks a few hundred thousand fields, and
-// building each one's path up front cost more than the checks.
+// building each one's path up front cost more than the checks. A record is placed by its path, or, for a flash
+// of the full download, by its index in the download (`flashes[i]`), made into a path only then.
 function isObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const contentPath = (sections: string, s: number, c: number) => `${sections}[${s}].contents[${c}]`;
+/** A flash's path, or the index of a flash of the full download. */
+type Place = string | number;
+
+const flashPath = (flash: Place) => (typeof flash === 'number' ? `flashes[${flash}]` : flash);
+/** A list of sections' path, or the index of the download's flash it belongs to. */
+const sectionsPath = (sections: Place) =>
+  typeof sections === 'number' ? `flashes[${sections}].sections` : sections;
+const contentPath = (sections: Place, s: number, c: number) =>
+  `${sectionsPath(sections)}[${s}].contents[${c}]`;
 
 /** Checks a content object: a text `type`, and a `data` that is a list of texts for "list", else a text. */
-function checkedContent(value: unknown, sections: string, s: number, c: number): Json {
+function checkedContent(value: unknown, sections: Place, s: number, c: number): Json {
   if (!isObject(value)) throw new InvalidRecordError(contentPath(sections, s, c), 'an object');
   const type = value.type;
   if (typeof type !== 'string')
@@ -75,12 +84,13 @@ function contentOf(value: unknown, sections: string, s: number, c: number): Cont
 }
 
 /** Checks a section object (a text `title`, a `contents` array) and gives it. */
-function checkedSection(value: unknown, path: string, s: number): Json {
-  if (!isObject(value)) throw new InvalidRecordError(`${path}[${s}]`, 'an object');
+function checkedSection(value: unknown, sections: Place, s: number): Json {
+  if (!isObject(value))
+    throw new InvalidRecordError(`${sectionsPath(sections)}[${s}]`, 'an object');
   if (typeof value.title !== 'string')
-    throw new InvalidRecordError(`${path}[${s}].title`, 'a text');
+    throw new InvalidRecordError(`${sectionsPath(sections)}[${s}].title`, 'a text');
   if (!Array.isArray(value.contents))
-    throw new InvalidRecordError(`${path}[${s}].contents`, 'an array');
+    throw new InvalidRecordError(`${sectionsPath(sections)}[${s}].contents`, 'an array');
   return value;
 }
 
@@ -132,20 +142,25 @@ export function categoryIdOf(value: unknown): number | string | null {
  */
 export function categoryIdsTextOf(value: unknown): string | null {
   if (!Array.isArray(value)) return null;
+  // Whole numbers, as the server sends them, are their own ids, written as JSON.stringify writes them.
+  let numbers = true;
+  for (let i = 0; i < value.length && numbers; i++) numbers = Number.isSafeInteger(value[i]);
+  if (numbers) return `[${value.join(',')}]`;
   const ids = value.map(categoryIdOf);
   return ids.every((id) => id !== null) ? JSON.stringify(ids) : null;
 }
 
 /** A full flash's fields but its sections, checked. */
-function checkedHead(flash: Json, path: string, titleKey: 'heading' | 'title') {
+function checkedHead(flash: Json, place: Place, titleKey: 'heading' | 'title') {
   const { id, date, is_favourite: isFavourite } = flash;
   const title = flash[titleKey];
   if (typeof id !== 'number' || !Number.isSafeInteger(id))
-    throw new InvalidRecordError(`${path}.id`, 'an integer');
-  if (typeof date !== 'string') throw new InvalidRecordError(`${path}.date`, 'a text');
-  if (typeof title !== 'string') throw new InvalidRecordError(`${path}.${titleKey}`, 'a text');
+    throw new InvalidRecordError(`${flashPath(place)}.id`, 'an integer');
+  if (typeof date !== 'string') throw new InvalidRecordError(`${flashPath(place)}.date`, 'a text');
+  if (typeof title !== 'string')
+    throw new InvalidRecordError(`${flashPath(place)}.${titleKey}`, 'a text');
   if (typeof isFavourite !== 'string')
-    throw new InvalidRecordError(`${path}.is_favourite`, 'a text');
+    throw new InvalidRecordError(`${flashPath(place)}.is_favourite`, 'a text');
   return { id, date, title, isFavourite };
 }
 
@@ -165,20 +180,21 @@ export interface BodyRows {
   contents: SqlValue[];
 }
 
-// Anything JSON.stringify would escape: quotes, backslashes, control characters, surrogates (lone ones are
-// escaped; pairs only send the text the slow way).
-const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+// Bullets JSON.stringify writes as they are: no quote, backslash, control character or surrogate (lone ones are
+// escaped; pairs only send the text the slow way). Anchored, the test is one loop over the text: about a fifth
+// cheaper than searching for a character that needs escaping.
+const PLAIN = /^[^"\\\u0000-\u001f\ud800-\udfff]*$/;
 
 /**
- * The list as JSON.stringify writes it; bullets that need no escaping (nearly all) are put between quotes
- * directly, as they are checked (cheaper than a join after the checks).
+ * The list as JSON.stringify writes it; plain bullets (nearly all) are put between quotes directly, as they are
+ * checked (cheaper than a join after the checks).
  */
 export function listText(list: readonly string[]): string {
   if (list.length === 0) return EMPTY_LIST;
   let text = '["';
   for (let i = 0; i < list.length; i++) {
     const item = list[i];
-    if (NEEDS_ESCAPE.test(item)) return JSON.stringify(list);
+    if (!PLAIN.test(item)) return JSON.stringify(list);
     text += i === 0 ? item : `","${item}`;
   }
   return `${text}"]`;
@@ -203,26 +219,28 @@ export interface DownloadRows extends BodyRows {
 }
 
 /**
- * Checks one flash of the full download exactly as `fullFlashOf` does and adds its rows, straight from the
- * JSON: no `Section` or `Content` records are built on the way (a download has a hundred thousand contents).
- * `words` are its search words when already worked out (`downloadSearchWordsOf`), else they are worked out here.
+ * Checks flash `index` of the full download exactly as `fullFlashOf` does (a refusal names it `flashes[index]`)
+ * and adds its rows, straight from the JSON: no `Section` or `Content` records are built on the way (a download
+ * has a hundred thousand contents). `words` are its search words when already worked out
+ * (`downloadSearchWordsOf`), else they are worked out here.
  */
 export function pushDownloadRows(
   value: unknown,
-  path: string,
+  index: number,
   words: SearchWords | null | undefined,
   rows: DownloadRows,
 ): void {
-  const flash = objectAt(value, path);
-  const { id, date, title, isFavourite } = checkedHead(flash, path, 'title');
-  const sectionsPath = `${path}.sections`;
-  const sections = arrayAt(flash.sections, sectionsPath);
+  if (!isObject(value)) throw new InvalidRecordError(flashPath(index), 'an object');
+  const flash = value;
+  const { id, date, title, isFavourite } = checkedHead(flash, index, 'title');
+  const sections = flash.sections;
+  if (!Array.isArray(sections)) throw new InvalidRecordError(sectionsPath(index), 'an array');
   for (let s = 0; s < sections.length; s++) {
-    const section = checkedSection(sections[s], sectionsPath, s);
+    const section = checkedSection(sections[s], index, s);
     rows.sections.push(id, s, section.title as string);
     const contents = section.contents as unknown[];
     for (let c = 0; c < contents.length; c++) {
-      const content = checkedContent(contents[c], sectionsPath, s, c);
+      const content = checkedContent(contents[c], index, s, c);
       const type = content.type as string;
       if (type === 'list') {
         rows.contents.push(id, s, c, type, '', listText(content.data as string[]));

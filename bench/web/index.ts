@@ -170,7 +170,7 @@ const flashStoreBench = {
       times.push(
         await timed(async () => {
           const rows: DownloadRows = { summaries: [], details: [], sections: [], contents: [] };
-          flashes.forEach((value, f) => pushDownloadRows(value, `flashes[${f}]`, null, rows));
+          flashes.forEach((value, f) => pushDownloadRows(value, f, null, rows));
         }),
       );
     return times;

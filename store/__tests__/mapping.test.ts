@@ -1,5 +1,6 @@
 // A stored list is read back with JSON.parse: the quick writing must give JSON.stringify's text for any bullets.
 import {
+  categoryIdsTextOf,
   fullFlashOf,
   InvalidRecordError,
   listText,
@@ -26,6 +27,21 @@ describe('a stored list', () => {
   });
 });
 
+// Search reads a flash's categories back with json_each: the text must be a JSON array of the ids.
+describe("a flash's categories", () => {
+  it.each<{ name: string; value: unknown; text: string | null }>([
+    { name: 'numbers', value: [3, 14], text: '[3,14]' },
+    { name: 'none', value: [], text: '[]' },
+    { name: 'texts of digits among numbers', value: [3, '04'], text: '[3,4]' },
+    { name: 'a text that is no number', value: ['fire', 2], text: '["fire",2]' },
+    { name: 'a number that is not whole', value: [1, 2.5], text: null },
+    { name: 'something else than ids', value: [1, null], text: null },
+    { name: 'no list', value: '1,2', text: null },
+  ])('$name', ({ value, text }) => {
+    expect(categoryIdsTextOf(value)).toBe(text);
+  });
+});
+
 // A download's rows are made straight from the JSON; they must be the rows of the records the store maps.
 describe('the rows of a download', () => {
   const flash = (sections: unknown, extra: Record<string, unknown> = {}) => ({
@@ -39,7 +55,7 @@ describe('the rows of a download', () => {
   });
   const rowsOf = (record: unknown, words?: SearchWords | null): DownloadRows => {
     const rows: DownloadRows = { summaries: [], details: [], sections: [], contents: [] };
-    pushDownloadRows(record, 'flashes[0]', words, rows);
+    pushDownloadRows(record, 0, words, rows);
     return rows;
   };
   /** The rows of the same record by the store's other path: the mapped record, its body rows, its words. */
@@ -136,5 +152,89 @@ describe('the rows of a download', () => {
     const mapped = refusal(() => fullFlashOf(record, 'flashes[0]', 'title'));
     expect(mapped).toBeInstanceOf(InvalidRecordError);
     expect(refusal(() => rowsOf(record))).toEqual(mapped);
+  });
+
+  // A refusal names the flash by its place in the download; the path is only made when a check fails.
+  it.each<{ name: string; index: number; record: unknown; path: string; expected: string }>([
+    {
+      name: 'a flash that is not an object',
+      index: 70,
+      record: [],
+      path: 'flashes[70]',
+      expected: 'an object',
+    },
+    {
+      name: 'an id that is not whole',
+      index: 3,
+      record: flash([], { id: 1.5 }),
+      path: 'flashes[3].id',
+      expected: 'an integer',
+    },
+    {
+      name: 'a missing flag',
+      index: 12,
+      record: flash([], { is_favourite: undefined }),
+      path: 'flashes[12].is_favourite',
+      expected: 'a text',
+    },
+    {
+      name: 'sections that are not a list',
+      index: 5,
+      record: flash('none'),
+      path: 'flashes[5].sections',
+      expected: 'an array',
+    },
+    {
+      name: 'a section that is not an object',
+      index: 64,
+      record: flash([{ title: 'a', contents: [] }, null]),
+      path: 'flashes[64].sections[1]',
+      expected: 'an object',
+    },
+    {
+      name: 'a section whose contents are not a list',
+      index: 9,
+      record: flash([{ title: 'a', contents: {} }]),
+      path: 'flashes[9].sections[0].contents',
+      expected: 'an array',
+    },
+    {
+      name: 'a content that is not an object',
+      index: 200,
+      record: flash([
+        { title: 'a', contents: [] },
+        { title: 'b', contents: [{ type: 'text', data: 'x' }, 'y'] },
+      ]),
+      path: 'flashes[200].sections[1].contents[1]',
+      expected: 'an object',
+    },
+    {
+      name: 'a list whose data is not a list',
+      index: 1,
+      record: flash([{ title: 'a', contents: [{ type: 'list', data: 'x' }] }]),
+      path: 'flashes[1].sections[0].contents[0].data',
+      expected: 'an array',
+    },
+    {
+      name: 'a bullet that is not a text, deep in the flash',
+      index: 4999,
+      record: flash([
+        { title: 'a', contents: [] },
+        {
+          title: 'b',
+          contents: [
+            { type: 'text', data: 'x' },
+            { type: 'list', data: ['ok', 2] },
+          ],
+        },
+      ]),
+      path: 'flashes[4999].sections[1].contents[1].data[1]',
+      expected: 'a text',
+    },
+  ])('names $name by its place in the download', ({ index, record, path, expected }) => {
+    const rows: DownloadRows = { summaries: [], details: [], sections: [], contents: [] };
+    expect(() => pushDownloadRows(record, index, undefined, rows)).toThrow(
+      new InvalidRecordError(path, expected),
+    );
   });
 });
