@@ -3,7 +3,7 @@
 // written: a record that lacks one refuses the whole write (the screens expect complete records, and a partial
 // download must never replace a complete one).
 import type { SqlValue } from './driver';
-import { downloadSearchWordsOf, type SearchWords } from './searchText';
+import { downloadSearchWordsOf, searchWordsOf, type SearchWords } from './searchText';
 import type { Content, FlashSummary, Section } from './types';
 
 export class InvalidRecordError extends Error {
@@ -41,24 +41,15 @@ export function idAt(value: unknown, path: string): number {
 }
 
 // The checks below name a field only when it fails: a full download checks a few hundred thousand fields, and
-// building each one's path up front cost more than the checks. A record is placed by its path, or, for a flash
-// of the full download, by its index in the download (`flashes[i]`), made into a path only then.
+// building each one's path up front cost more than the checks.
 function isObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A flash's path, or the index of a flash of the full download. */
-type Place = string | number;
-
-const flashPath = (flash: Place) => (typeof flash === 'number' ? `flashes[${flash}]` : flash);
-/** A list of sections' path, or the index of the download's flash it belongs to. */
-const sectionsPath = (sections: Place) =>
-  typeof sections === 'number' ? `flashes[${sections}].sections` : sections;
-const contentPath = (sections: Place, s: number, c: number) =>
-  `${sectionsPath(sections)}[${s}].contents[${c}]`;
+const contentPath = (sections: string, s: number, c: number) => `${sections}[${s}].contents[${c}]`;
 
 /** Checks a content object: a text `type`, and a `data` that is a list of texts for "list", else a text. */
-function checkedContent(value: unknown, sections: Place, s: number, c: number): Json {
+function checkedContent(value: unknown, sections: string, s: number, c: number): Json {
   if (!isObject(value)) throw new InvalidRecordError(contentPath(sections, s, c), 'an object');
   const type = value.type;
   if (typeof type !== 'string')
@@ -84,13 +75,12 @@ function contentOf(value: unknown, sections: string, s: number, c: number): Cont
 }
 
 /** Checks a section object (a text `title`, a `contents` array) and gives it. */
-function checkedSection(value: unknown, sections: Place, s: number): Json {
-  if (!isObject(value))
-    throw new InvalidRecordError(`${sectionsPath(sections)}[${s}]`, 'an object');
+function checkedSection(value: unknown, path: string, s: number): Json {
+  if (!isObject(value)) throw new InvalidRecordError(`${path}[${s}]`, 'an object');
   if (typeof value.title !== 'string')
-    throw new InvalidRecordError(`${sectionsPath(sections)}[${s}].title`, 'a text');
+    throw new InvalidRecordError(`${path}[${s}].title`, 'a text');
   if (!Array.isArray(value.contents))
-    throw new InvalidRecordError(`${sectionsPath(sections)}[${s}].contents`, 'an array');
+    throw new InvalidRecordError(`${path}[${s}].contents`, 'an array');
   return value;
 }
 
@@ -151,16 +141,15 @@ export function categoryIdsTextOf(value: unknown): string | null {
 }
 
 /** A full flash's fields but its sections, checked. */
-function checkedHead(flash: Json, place: Place, titleKey: 'heading' | 'title') {
+function checkedHead(flash: Json, path: string, titleKey: 'heading' | 'title') {
   const { id, date, is_favourite: isFavourite } = flash;
   const title = flash[titleKey];
   if (typeof id !== 'number' || !Number.isSafeInteger(id))
-    throw new InvalidRecordError(`${flashPath(place)}.id`, 'an integer');
-  if (typeof date !== 'string') throw new InvalidRecordError(`${flashPath(place)}.date`, 'a text');
-  if (typeof title !== 'string')
-    throw new InvalidRecordError(`${flashPath(place)}.${titleKey}`, 'a text');
+    throw new InvalidRecordError(`${path}.id`, 'an integer');
+  if (typeof date !== 'string') throw new InvalidRecordError(`${path}.date`, 'a text');
+  if (typeof title !== 'string') throw new InvalidRecordError(`${path}.${titleKey}`, 'a text');
   if (typeof isFavourite !== 'string')
-    throw new InvalidRecordError(`${flashPath(place)}.is_favourite`, 'a text');
+    throw new InvalidRecordError(`${path}.is_favourite`, 'a text');
   return { id, date, title, isFavourite };
 }
 
@@ -219,10 +208,59 @@ export interface DownloadRows extends BodyRows {
 }
 
 /**
- * Checks flash `index` of the full download exactly as `fullFlashOf` does (a refusal names it `flashes[index]`)
- * and adds its rows, straight from the JSON: no `Section` or `Content` records are built on the way (a download
- * has a hundred thousand contents). `words` are its search words when already worked out
- * (`downloadSearchWordsOf`), else they are worked out here.
+ * Whether a full flash of the download passes every check of `fullFlashOf`. The checks are made level by level
+ * (the fields, the sections, their contents, the contents' data, the bullets) rather than record by record: a
+ * download's records lie scattered in memory, and the reads of one level do not wait on each other, so their
+ * fetches from memory overlap. In record order each read waited for the one before (the mapping was ~15 %
+ * slower).
+ */
+function passesChecks(flash: unknown): flash is Json {
+  if (!isObject(flash)) return false;
+  const { id, date, title, is_favourite: isFavourite, sections } = flash;
+  if (
+    typeof id !== 'number' ||
+    !Number.isSafeInteger(id) ||
+    typeof date !== 'string' ||
+    typeof title !== 'string' ||
+    typeof isFavourite !== 'string' ||
+    !Array.isArray(sections)
+  )
+    return false;
+  const count = sections.length;
+  for (let s = 0; s < count; s++) {
+    const section = sections[s];
+    if (!isObject(section) || typeof section.title !== 'string' || !Array.isArray(section.contents))
+      return false;
+  }
+  for (let s = 0; s < count; s++) {
+    const contents = (sections[s] as Json).contents as unknown[];
+    for (let c = 0; c < contents.length; c++) {
+      const content = contents[c];
+      if (!isObject(content) || typeof content.type !== 'string') return false;
+    }
+  }
+  for (let s = 0; s < count; s++) {
+    const contents = (sections[s] as Json).contents as Json[];
+    for (let c = 0; c < contents.length; c++) {
+      const { type, data } = contents[c];
+      if (type === 'list' ? !Array.isArray(data) : typeof data !== 'string') return false;
+    }
+  }
+  for (let s = 0; s < count; s++) {
+    const contents = (sections[s] as Json).contents as Json[];
+    for (let c = 0; c < contents.length; c++) {
+      const { type, data } = contents[c];
+      if (type === 'list')
+        for (const bullet of data as unknown[]) if (typeof bullet !== 'string') return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * Checks flash `index` of the full download exactly as `fullFlashOf` does and adds its rows, straight from the
+ * JSON: no `Section` or `Content` records are built on the way (a download has a hundred thousand contents).
+ * `words` are its search words when already worked out (`downloadSearchWordsOf`), else they are worked out here.
  */
 export function pushDownloadRows(
   value: unknown,
@@ -230,17 +268,28 @@ export function pushDownloadRows(
   words: SearchWords | null | undefined,
   rows: DownloadRows,
 ): void {
-  if (!isObject(value)) throw new InvalidRecordError(flashPath(index), 'an object');
-  const flash = value;
-  const { id, date, title, isFavourite } = checkedHead(flash, index, 'title');
-  const sections = flash.sections;
-  if (!Array.isArray(sections)) throw new InvalidRecordError(sectionsPath(index), 'an array');
+  if (!passesChecks(value)) {
+    // Mapped the ordinary way, which names the first field that fails (the path is made only then).
+    const flash = fullFlashOf(value, `flashes[${index}]`, 'title');
+    // Not reached while both agree; the rows would still be right.
+    const known = words ?? searchWordsOf(flash.title, flash.sections);
+    const head = [flash.id, flash.date, flash.title, flash.isFavourite];
+    pushBodyRows(flash.id, flash.sections, rows);
+    rows.summaries.push(...head, known.title);
+    rows.details.push(...head, known.flash, flash.categoryIds);
+    return;
+  }
+  const id = value.id as number;
+  const date = value.date as string;
+  const title = value.title as string;
+  const isFavourite = value.is_favourite as string;
+  const sections = value.sections as Json[];
   for (let s = 0; s < sections.length; s++) {
-    const section = checkedSection(sections[s], index, s);
+    const section = sections[s];
     rows.sections.push(id, s, section.title as string);
-    const contents = section.contents as unknown[];
+    const contents = section.contents as Json[];
     for (let c = 0; c < contents.length; c++) {
-      const content = checkedContent(contents[c], index, s, c);
+      const content = contents[c];
       const type = content.type as string;
       if (type === 'list') {
         rows.contents.push(id, s, c, type, '', listText(content.data as string[]));
@@ -248,7 +297,7 @@ export function pushDownloadRows(
     }
   }
   // Null only for a record refused above.
-  const known = words ?? (downloadSearchWordsOf(flash) as SearchWords);
+  const known = words ?? (downloadSearchWordsOf(value) as SearchWords);
   rows.summaries.push(id, date, title, isFavourite, known.title);
   rows.details.push(
     id,
@@ -256,7 +305,7 @@ export function pushDownloadRows(
     title,
     isFavourite,
     known.flash,
-    categoryIdsTextOf(flash.category_ids),
+    categoryIdsTextOf(value.category_ids),
   );
 }
 
