@@ -211,8 +211,8 @@ export interface DownloadRows extends BodyRows {
  * Whether a full flash of the download passes every check of `fullFlashOf`. The checks are made level by level
  * (the fields, the sections, their contents, the contents' data, the bullets) rather than record by record: a
  * download's records lie scattered in memory, and the reads of one level do not wait on each other, so their
- * fetches from memory overlap. In record order each read waited for the one before (the mapping was ~15 %
- * slower).
+ * fetches from memory overlap. Checked record by record, each read waited for the one before: the mapping of a
+ * download took ~15-20 % longer.
  */
 function passesChecks(flash: unknown): flash is Json {
   if (!isObject(flash)) return false;
@@ -258,9 +258,10 @@ function passesChecks(flash: unknown): flash is Json {
 }
 
 /**
- * Checks flash `index` of the full download exactly as `fullFlashOf` does and adds its rows, straight from the
- * JSON: no `Section` or `Content` records are built on the way (a download has a hundred thousand contents).
- * `words` are its search words when already worked out (`downloadSearchWordsOf`), else they are worked out here.
+ * Checks flash `index` of the full download exactly as `fullFlashOf` does (a refusal names it `flashes[index]`)
+ * and adds its rows, straight from the JSON: no `Section` or `Content` records are built on the way (a download
+ * has a hundred thousand contents). `words` are its search words when already worked out
+ * (`downloadSearchWordsOf`), else they are worked out here.
  */
 export function pushDownloadRows(
   value: unknown,
@@ -269,9 +270,9 @@ export function pushDownloadRows(
   rows: DownloadRows,
 ): void {
   if (!passesChecks(value)) {
-    // Mapped the ordinary way, which names the first field that fails (the path is made only then).
+    // Mapped the ordinary way, which throws naming the first field that fails (its path is made only then).
     const flash = fullFlashOf(value, `flashes[${index}]`, 'title');
-    // Not reached while both agree; the rows would still be right.
+    // Only if the two checks ever disagreed: the rows are then made from the mapped record.
     const known = words ?? searchWordsOf(flash.title, flash.sections);
     const head = [flash.id, flash.date, flash.title, flash.isFavourite];
     pushBodyRows(flash.id, flash.sections, rows);
