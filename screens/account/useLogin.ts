@@ -12,7 +12,7 @@ import { signIn } from '@/api/auth';
 import { tellFailure } from '@/api/result';
 import { claimOfflineCopy } from '@/hooks/offlineCopy';
 import { probeBeforeSending } from '@/hooks/probeBeforeSending';
-import { askFirstPageAhead } from '@/screens/flashes/firstPageAhead';
+import { askFirstPageAhead, firstPageAheadStored } from '@/screens/flashes/firstPageAhead';
 import { useScreenState } from '@/hooks/useScreenState';
 import { queryReachability } from '@/services/Connectivity';
 import { storeCurrentUser } from '@/services/currentUser';
@@ -101,6 +101,9 @@ export function useLogin(navigation: Navigation, shouldGoBack: boolean) {
       return;
     }
 
+    // Bound for the list: its first page is asked for with the reply's tokens at once, alongside the steps below.
+    // The list takes it only under the tokens stored next, so a sign-in that cannot be stored never uses it.
+    const firstPage = result.value.isFirstSignIn ? null : askFirstPageAhead(result.value.user);
     // Without the stored record every later request would go out without tokens: that is no sign-in.
     try {
       await storeCurrentUser(result.value.user);
@@ -111,11 +114,7 @@ export function useLogin(navigation: Navigation, shouldGoBack: boolean) {
       showTitledAlert(NOT_SAVED_TITLE, NOT_SAVED_MESSAGE, [{ text: 'OK' }]);
       return;
     }
-    // Bound for the list: its first page is asked for now, alongside the steps below.
-    const firstPage =
-      result.value.isFirstSignIn || isAbandoned.current
-        ? null
-        : askFirstPageAhead(result.value.user);
+    if (firstPage) firstPageAheadStored();
     // Another member's offline copy goes before this member's first write; a store that cannot answer
     // does not hold the sign-in for long. A first page that answers at once is in before the list is drawn,
     // so its cards follow the list's own drawing instead of queueing behind it; a slower one does not hold

@@ -1,30 +1,39 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fetchFlashPage } from '@/api/flashes';
 import type { FlashSummary } from '@/components/flashListItem';
+import { keepOffline } from '@/hooks/offlineCopy';
 import { showOfflineAlert } from '@/hooks/offlineAlert';
-import { useFontScaleChanges, useFontSizes } from '@/hooks/useFontSizes';
+import { useFontScaleChanges, useFontSizes, type CardSizes } from '@/hooks/useFontSizes';
 import { useOpenFlashDetail } from '@/hooks/useOpenFlashDetail';
 import { useReachability } from '@/hooks/useReachability';
 import { termsAndConditionsAction } from '@/navigation/NavigationResets';
 import { Routes } from '@/navigation/routes';
+import { afterNextPaint } from '@/services/afterPaint';
 import { getIsConnected } from '@/services/Connectivity';
 import { showToast } from '@/services/notices';
 import { takePendingFlashLink } from '@/services/preferences';
 import { getFlashStore, readStoreOr, type Flash } from '@/store';
-import { takeFirstPageAhead } from './firstPageAhead';
+import { takeFirstPageAhead, takeFirstPageInHand } from './firstPageAhead';
 import type { FlashNavigation } from './listNavigation';
-import { usePagedFlashes } from './usePagedFlashes';
+import { firstPageState, usePagedFlashes } from './usePagedFlashes';
 
 /** How many more stored summaries each footer tap shows while offline. */
 export const OFFLINE_STEP = 20;
 
 const storedFlashes = () => readStoreOr((store) => store.allFlashes(), [] as Flash[], 'flashes');
+const storeListPage = async (summaries: FlashSummary[]) =>
+  (await getFlashStore()).storeListPage(summaries);
 
 export function useFlashList() {
   const navigation = useNavigation<FlashNavigation>();
-  const paged = usePagedFlashes({ offSet: OFFLINE_STEP, loadingMessage: 'Loading...' });
+  // A first page that the sign-in has in hand already is drawn in the list's first pass, without a loading state.
+  const [inHand] = useState(takeFirstPageInHand);
+  const paged = usePagedFlashes(
+    { offSet: OFFLINE_STEP, loadingMessage: 'Loading...' },
+    inHand ? firstPageState(inHand.page, inHand.sizes) : undefined,
+  );
   const {
     getState,
     update,
@@ -35,7 +44,15 @@ export function useFlashList() {
     loadServerPage,
   } = paged;
   const openFlashDetail = useOpenFlashDetail('list');
-  const readFontSizes = useFontSizes(update);
+  // Sizes read as the record holds them already change nothing (a page in hand came with them).
+  const applySizes = useCallback(
+    (sizes: CardSizes) => {
+      const now = getState();
+      if (now.headerSize !== sizes.headerSize || now.bodySize !== sizes.bodySize) update(sizes);
+    },
+    [getState, update],
+  );
+  const readFontSizes = useFontSizes(applySizes);
   // A scale chosen in the settings redraws the cards already shown.
   useFontScaleChanges(useFontSizes(paged.setSizes));
 
@@ -59,7 +76,7 @@ export function useFlashList() {
     if (getIsConnected()) {
       const page = await loadServerPage(
         async (page) => (page === 1 ? await ahead : null) ?? fetchFlashPage(page),
-        async (summaries) => (await getFlashStore()).storeListPage(summaries),
+        storeListPage,
         { showStored: showStoredFlashes },
       );
       if (page?.isTermsOutdated) navigation.dispatch(termsAndConditionsAction);
@@ -114,6 +131,15 @@ export function useFlashList() {
 
   useEffect(() => {
     void check();
+    if (inHand) {
+      // Page 1 is drawn: it is kept once on screen, as a page loaded here would be, and nothing is asked for.
+      isFirstLoad.current = false;
+      const { flashes, isTermsOutdated } = inHand.page;
+      if (flashes) afterNextPaint(() => keepOffline('a page of flashes', () => storeListPage(flashes)));
+      if (isTermsOutdated) navigation.dispatch(termsAndConditionsAction);
+      void readFontSizes();
+      return;
+    }
     void updateFontSizes();
     // Runs once per screen: each creation reads the sizes, checks the link and loads page 1.
     // eslint-disable-next-line react-hooks/exhaustive-deps

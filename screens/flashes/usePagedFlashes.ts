@@ -49,13 +49,34 @@ export function appendUnique(
 
 export type PagedFlashes<E extends object> = ReturnType<typeof usePagedFlashes<E>>;
 
+/** The paging state of a list that starts with `page` (page 1) in hand, drawn at `sizes`. */
+export function firstPageState(
+  page: FlashPage,
+  sizes: { headerSize: number; bodySize: number },
+): Partial<PagedFlashState> {
+  const flashes = appendUnique([], page.flashes ?? []);
+  return {
+    ...sizes,
+    flashes,
+    data: buildFlashListItems(flashes, sizes),
+    page: page.nextPage,
+    isLoading: false,
+    isLoadingPage: false,
+  };
+}
+
 /**
  * The state record and paging steps shared by every list of flash cards. A screen adds its own
- * fields through `extra` and drives the steps from its own named operations.
+ * fields through `extra` and drives the steps from its own named operations; `first` is what it starts
+ * with instead of the loading state (see `firstPageState`).
  */
-export function usePagedFlashes<E extends object>(extra: E) {
+export function usePagedFlashes<E extends object>(extra: E, first?: Partial<PagedFlashState>) {
   type State = PagedFlashState & E;
-  const { state, getState, update } = useScreenState<State>(() => ({ ...INITIAL, ...extra }));
+  const { state, getState, update } = useScreenState<State>(() => ({
+    ...INITIAL,
+    ...extra,
+    ...first,
+  }));
 
   /** New sizes, with the cards already shown drawn again at them. */
   const setSizes = useCallback(

@@ -6,7 +6,7 @@ import type { FlashStore } from '@/store';
 import { createMemoryFlashStore } from '@/store/testing';
 import { makeTokenHeaders } from '@/testing/factories';
 import type { StubReply } from '@/testing/httpStub';
-import { cardTitles, listRequests, summaries } from '@/testing/flashLists';
+import { cardTitles, listRequests, servePages, summaries } from '@/testing/flashLists';
 import { watchNotices } from '@/testing/notices';
 import { focusedPath, installHttpStub, renderApp, resetDevice } from '@/testing/renderApp';
 import { NO_REPLY_MESSAGE } from '@/screens/flashes/usePagedFlashes';
@@ -97,6 +97,45 @@ it('a first page slow to answer does not hold the sign-in: the list opens, loadi
   await screen.findByText('Flash 10', {}, { timeout: 3000 });
   expect(screen.queryByText('Loading...')).toBeNull();
   expect(pagesAskedFor()).toEqual(['1']);
+});
+
+describe('a page in before the list is drawn is drawn in its first pass, as its own load would draw it', () => {
+  it('at the stored font scale, with the footer to the next page', async () => {
+    await setItem(StoreKeys.fontScale, 'large');
+    serveSignIn();
+    servePages(stub, [summaries(1, 10), summaries(11, 10)]);
+    await signIn();
+
+    expect(await screen.findByText('Flash 1')).toHaveStyle({ fontSize: 22 * 1.3 });
+    expect(screen.queryByText('Loading...')).toBeNull();
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Tap to load more', hidden: true })),
+    );
+    await screen.findByText('Flash 20');
+    expect(pagesAskedFor()).toEqual(['1', '2']);
+    await waitFor(async () => expect((await store.allFlashes()).length).toBe(20));
+  });
+
+  it('the last page: no footer', async () => {
+    serveSignIn();
+    servePages(stub, [summaries(1, 4)]);
+    await signIn();
+    await screen.findByText('Flash 4');
+    expect(cardTitles()).toHaveLength(4);
+    expect(screen.queryByRole('button', { name: 'Tap to load more', hidden: true })).toBeNull();
+  });
+
+  it('terms out of date: the page is kept, then the terms are shown', async () => {
+    stub.route('GET /api/v1/eula/latest.json', { json: { id: 3, eula_text: '<p>New terms</p>' } });
+    serveSignIn();
+    servePages(stub, [summaries(1, 10)], { extra: { deprecated_eula: true } });
+    await signIn();
+    await waitFor(() =>
+      expect(focusedPath()).toEqual(['termsAndConditions', 'termsAndConditions']),
+    );
+    await waitFor(async () => expect((await store.allFlashes()).length).toBe(10));
+    expect(pagesAskedFor()).toEqual(['1']);
+  });
 });
 
 it('asks for nothing ahead on a first sign-in, which leads to the tutorial', async () => {
