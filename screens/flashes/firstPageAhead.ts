@@ -33,7 +33,10 @@ export function askFirstPageAhead(user: CurrentUser): Promise<unknown> {
   asked = entry;
   return Promise.all([reply, getFontSizes()]).then(([result, sizes]) => {
     if (result.ok)
-      entry.inHand = { page: result.value, sizes: { headerSize: sizes.header, bodySize: sizes.body } };
+      entry.inHand = {
+        page: result.value,
+        sizes: { headerSize: sizes.header, bodySize: sizes.body },
+      };
   });
 }
 

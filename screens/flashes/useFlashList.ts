@@ -29,10 +29,13 @@ const storeListPage = async (summaries: FlashSummary[]) =>
 export function useFlashList() {
   const navigation = useNavigation<FlashNavigation>();
   // A first page that the sign-in has in hand already is drawn in the list's first pass, without a loading state.
-  const [inHand] = useState(takeFirstPageInHand);
+  const [inHand] = useState(() => {
+    const taken = takeFirstPageInHand();
+    return taken && { page: taken.page, state: firstPageState(taken.page, taken.sizes) };
+  });
   const paged = usePagedFlashes(
     { offSet: OFFLINE_STEP, loadingMessage: 'Loading...' },
-    inHand ? firstPageState(inHand.page, inHand.sizes) : undefined,
+    inHand?.state,
   );
   const {
     getState,
@@ -135,7 +138,8 @@ export function useFlashList() {
       // Page 1 is drawn: it is kept once on screen, as a page loaded here would be, and nothing is asked for.
       isFirstLoad.current = false;
       const { flashes, isTermsOutdated } = inHand.page;
-      if (flashes) afterNextPaint(() => keepOffline('a page of flashes', () => storeListPage(flashes)));
+      if (flashes)
+        afterNextPaint(() => keepOffline('a page of flashes', () => storeListPage(flashes)));
       if (isTermsOutdated) navigation.dispatch(termsAndConditionsAction);
       void readFontSizes();
       return;
