@@ -71,19 +71,20 @@ export function floorReplacer(file: string, flashes: readonly FullFlashJson[]) {
   const db = new Database(file);
   db.exec(sql.OPEN_PRAGMAS + sql.CREATE_SCHEMA);
   const rows = rowsOf(flashes);
-  const compiled = new Map<string, Database.Statement>();
+  // By shape and batch size, as the store keeps them: the SQL text is made once, not looked up per batch.
+  const compiled = new Map<sql.BatchShape, Database.Statement[]>();
   const insert = (shape: sql.BatchShape, values: readonly SqlValue[]) => {
+    let bySize = compiled.get(shape);
+    if (!bySize) {
+      bySize = [];
+      compiled.set(shape, bySize);
+    }
     let remaining = values.length / shape.width;
     let offset = 0;
     let size = DEFAULT_MAX_BATCH_ROWS;
     while (remaining > 0) {
       while (size > remaining) size /= 2;
-      const source = sql.batchSql(shape, size);
-      let statement = compiled.get(source);
-      if (!statement) {
-        statement = db.prepare(source);
-        compiled.set(source, statement);
-      }
+      const statement = (bySize[size] ??= db.prepare(sql.batchSql(shape, size)));
       const end = offset + size * shape.width;
       statement.run(values.slice(offset, end));
       offset = end;
