@@ -117,6 +117,17 @@ export function requestFlashEarly(id: string | number): Promise<void> {
   return headers.then(() => undefined);
 }
 
+/** Resolves once the reply asked for at the tap is in, or after `ms` at most. */
+export function earlyFlashArrival(id: string | number, ms: number): Promise<void> {
+  return early.arrival(flashPath(id), ms);
+}
+
+/** The flash asked for at the tap, if its reply is in and usable; it stays for the screen's own request. */
+export function arrivedEarlyFlash(id: string | number): FetchedFlash | null {
+  const reply = early.peek(flashPath(id));
+  return reply?.ok ? reply.value : null;
+}
+
 /** A screen that will not ask (it reads the stored copy) leaves no early reply for a later request. */
 export function forgetEarlyFlash(): void {
   early.forget();

@@ -6,10 +6,35 @@ export const AHEAD_FRESH_MS = 10_000;
  * it arrives while that screen is being built. It is taken once, by a request with the same key, while fresh.
  */
 export function replyAhead<T>() {
-  let kept: { key: string; reply: Promise<T>; askedAt: number } | null = null;
+  type Kept = { key: string; reply: Promise<T>; askedAt: number; settled: { value: T } | null };
+  let kept: Kept | null = null;
+  const fresh = (key: string): Kept | null =>
+    kept && kept.key === key && Date.now() - kept.askedAt <= AHEAD_FRESH_MS ? kept : null;
   return {
     keep(key: string, reply: Promise<T>): void {
-      kept = { key, reply, askedAt: Date.now() };
+      const entry: Kept = { key, reply, askedAt: Date.now(), settled: null };
+      kept = entry;
+      reply.then(
+        (value) => (entry.settled = { value }),
+        () => undefined,
+      );
+    },
+    /** The kept reply's value if it is in (and asked under `key`, still fresh); it stays kept. */
+    peek(key: string): T | null {
+      return fresh(key)?.settled?.value ?? null;
+    },
+    /** Resolves once the kept reply under `key` is in, or after `ms` at most (at once when there is none). */
+    arrival(key: string, ms: number): Promise<void> {
+      const entry = fresh(key);
+      if (!entry || entry.settled) return Promise.resolve();
+      return new Promise((done) => {
+        const timer = setTimeout(done, ms);
+        const settle = () => {
+          clearTimeout(timer);
+          done();
+        };
+        entry.reply.then(settle, settle);
+      });
     },
     forget(): void {
       kept = null;

@@ -1,10 +1,17 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { requestFlashEarly } from '@/api/flashes';
+import {
+  arrivedEarlyFlash,
+  earlyFlashArrival,
+  requestFlashEarly,
+  type FetchedFlash,
+} from '@/api/flashes';
 import type { FlashListItem } from '@/components/flashListItem';
 import { Routes, type DrawerStackParamList, type SafetyFlashParams } from '@/navigation/routes';
 import { getIsConnected } from '@/services/Connectivity';
+import { getFontSizes } from '@/services/fontScale';
+import type { CardSizes } from './useFontSizes';
 
 /** Which list a card was tapped in: it decides where the flash's way back leads. */
 export type FlashOrigin = 'list' | 'favourites' | 'search';
@@ -16,9 +23,27 @@ const ORIGIN_PARAMS: Record<FlashOrigin, Omit<SafetyFlashParams, 'item'>> = {
 };
 
 /**
+ * How long a tap waits for the flash's reply before the screen opens without it (and shows its loading layer).
+ * A reply in by then is drawn with the screen, in one pass, instead of into a screen built for the wait.
+ */
+export const OPEN_WAIT_MS = 300;
+
+// The reading sizes read for the latest tap, with the flash they were read for.
+let tapped: { id: number; sizes: CardSizes } | null = null;
+
+/**
+ * What the latest tap on a card has in hand for the flash `id`: its reply (still kept for the screen's own
+ * request) and the reading sizes. Null when the reply did not come in time, or failed.
+ */
+export function flashInHand(id: number): { fetched: FetchedFlash; sizes: CardSizes } | null {
+  if (tapped?.id !== id) return null;
+  const fetched = arrivedEarlyFlash(id);
+  return fetched ? { fetched, sizes: tapped.sizes } : null;
+}
+
+/**
  * A tap on a card: opens the flash in full with the card as `item`. While online the flash is asked for first,
- * so that the reply is on its way while the screen is being built (the browser builds it before anything else
- * of the tap's runs).
+ * and the screen opens once its reply is in (or after `OPEN_WAIT_MS`), with the reading sizes read meanwhile.
  */
 export function useOpenFlashDetail(origin: FlashOrigin): (item: FlashListItem) => void {
   const navigation = useNavigation<NavigationProp<DrawerStackParamList>>();
@@ -26,8 +51,17 @@ export function useOpenFlashDetail(origin: FlashOrigin): (item: FlashListItem) =
     (item: FlashListItem) => {
       const open = () =>
         navigation.navigate(Routes.SafetyFlash, { item, ...ORIGIN_PARAMS[origin] });
-      if (getIsConnected()) void requestFlashEarly(item.id).then(open);
-      else open();
+      if (!getIsConnected()) {
+        open();
+        return;
+      }
+      tapped = null;
+      const sizes = getFontSizes().then((read) => {
+        tapped = { id: item.id, sizes: { headerSize: read.header, bodySize: read.body } };
+      });
+      void requestFlashEarly(item.id)
+        .then(() => Promise.all([earlyFlashArrival(item.id, OPEN_WAIT_MS), sizes]))
+        .then(open);
     },
     [navigation, origin],
   );

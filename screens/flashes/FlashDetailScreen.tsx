@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DrawerStackParamList } from '@/navigation/routes';
+import type { Section } from '@/store/types';
 import { Colors, FLASH_FONT } from '@/theme';
 import { useFontScaleCycle } from '@/hooks/useFontScaleCycle';
 import { whenIdle } from '@/services/afterPaint';
@@ -14,6 +15,8 @@ import { classifyContent, sectionsOnFirstScreen } from './flashContent';
 import { ImageViewer, preloadImageViewer } from './ImageViewer';
 import { useDetailHeader } from './detailHeader';
 import { DetailTexts, useFlashDetail } from './useFlashDetail';
+
+const NO_SECTIONS: Section[] = [];
 
 export function FlashDetailScreen() {
   const navigation = useNavigation<StackNavigationProp<DrawerStackParamList, 'SafetyFlash'>>();
@@ -37,7 +40,11 @@ export function FlashDetailScreen() {
   // The title and the first screen of sections come in the frame that shows the flash, the sections below it
   // in a render of their own right after, so that what is read first does not wait for what is further down.
   const screenSize = useWindowDimensions();
-  const latestSections = useDeferredValue(state.sections);
+  // A flash drawn with the screen's first render gets its sections below the first screen in the next one.
+  const latestSections = useDeferredValue(
+    state.sections,
+    detail.drawnAtOpening ? NO_SECTIONS : undefined,
+  );
   const firstScreen = useMemo(
     () =>
       sectionsOnFirstScreen(state.header, state.sections, {

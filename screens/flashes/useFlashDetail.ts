@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useFontSizes } from '@/hooks/useFontSizes';
+import { useFontSizes, type CardSizes } from '@/hooks/useFontSizes';
+import { flashInHand } from '@/hooks/useOpenFlashDetail';
 import { useReachability } from '@/hooks/useReachability';
 import { useScreenState } from '@/hooks/useScreenState';
 import { composeHtmlMail } from '@/services/mail';
@@ -10,12 +11,13 @@ import { collectImageAddresses } from './flashContent';
 import {
   DetailTexts,
   initialDetailState,
+  routeFlashId,
   type FlashDetailNavigation,
   type FlashDetailParams,
   type FlashDetailState,
 } from './flashDetail';
 import { useFavouriteToggle } from './useFavouriteToggle';
-import { useFlashLoad } from './useFlashLoad';
+import { shownFlash, useFlashLoad } from './useFlashLoad';
 import { useWayBack } from './useWayBack';
 
 export {
@@ -30,7 +32,10 @@ export {
 
 /** The flash in full: its load, the bookmark, sharing, the image viewer and the way back. */
 export function useFlashDetail(params: FlashDetailParams, navigation: FlashDetailNavigation) {
-  const screen = useScreenState<FlashDetailState>(initialDetailState);
+  // A flash whose reply came in before the screen opened is in its first render.
+  const [opening] = useState(() => openingOf(params));
+  const drawnId = opening.drawnId;
+  const screen = useScreenState<FlashDetailState>(opening.state);
   const { state, getState, update } = screen;
   // The route and navigation of the latest render, for operations that run across awaits.
   const latest = useRef({ params, navigation });
@@ -43,9 +48,17 @@ export function useFlashDetail(params: FlashDetailParams, navigation: FlashDetai
   const isMounted = useCallback(() => mounted.current, []);
 
   const wayBack = useWayBack(screen, getParams, getNavigation);
-  const formatData = useFlashLoad(screen, getParams, wayBack.goBack);
+  const { formatData, keepDrawn } = useFlashLoad(screen, getParams, wayBack.goBack);
   const markFavourite = useFavouriteToggle(screen, getParams, wayBack, isMounted);
-  const updateFontSizes = useFontSizes(update);
+  // Sizes already drawn are not drawn again.
+  const applySizes = useCallback(
+    (sizes: CardSizes) => {
+      const now = getState();
+      if (now.headerSize !== sizes.headerSize || now.bodySize !== sizes.bodySize) update(sizes);
+    },
+    [getState, update],
+  );
+  const updateFontSizes = useFontSizes(applySizes);
 
   const updateFont = useCallback(() => {
     wayBack.markFontChanged();
@@ -91,17 +104,21 @@ export function useFlashDetail(params: FlashDetailParams, navigation: FlashDetai
     mounted.current = true;
     let cancelled = false;
     void updateFontSizes();
-    void reachability.firstAnswer().then(() => {
-      if (!cancelled) void formatData();
-    });
+    if (drawnId !== null) keepDrawn(drawnId);
+    else
+      void reachability.firstAnswer().then(() => {
+        if (!cancelled) void formatData();
+      });
     return () => {
       cancelled = true;
       mounted.current = false;
     };
-  }, [formatData, reachability, updateFontSizes]);
+  }, [drawnId, formatData, keepDrawn, reachability, updateFontSizes]);
 
   return {
     state,
+    /** The flash came with the screen's first render (its later sections still follow it). */
+    drawnAtOpening: drawnId !== null,
     hasFlash: state.id !== null,
     formatData,
     updateFont,
@@ -110,5 +127,16 @@ export function useFlashDetail(params: FlashDetailParams, navigation: FlashDetai
     renderParent: wayBack.renderParent,
     openImage,
     closeImageViewer,
+  };
+}
+
+/** The first record: the tapped card's flash if it is already in hand, the loading record otherwise. */
+function openingOf(params: FlashDetailParams): { drawnId: number | null; state: FlashDetailState } {
+  const id = params.fromLink ? undefined : routeFlashId(params);
+  const inHand = typeof id === 'number' ? flashInHand(id) : null;
+  if (!inHand || typeof id !== 'number') return { drawnId: null, state: initialDetailState };
+  return {
+    drawnId: id,
+    state: { ...initialDetailState, ...shownFlash(inHand.fetched.flash), ...inHand.sizes },
   };
 }

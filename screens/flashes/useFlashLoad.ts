@@ -48,18 +48,21 @@ export function useFlashLoad(
     };
   }, [writeNow]);
 
-  const show = useCallback(
-    (flash: FlashDetail) =>
-      update({
-        id: flash.id,
-        header: flash.title,
-        date: formatFlashDate(flash.date),
-        sections: flash.sections,
-        isFavourite: asFlag(flash.isFavourite),
-        isLoading: false,
-        loadFailed: false,
-      }),
-    [update],
+  const show = useCallback((flash: FlashDetail) => update(shownFlash(flash)), [update]);
+
+  /** The screen's first render drew the reply its tap waited for: that reply's offline copy is left to write. */
+  const keepDrawn = useCallback(
+    (flashId: number) => {
+      void fetchFlash(flashId).then((result) => {
+        if (!result.ok) return;
+        const { record } = result.value;
+        unwritten.current = () =>
+          keepOffline('the flash', async () => (await getFlashStore()).storeFlashDetail(record));
+        if (isShown.current) afterNextPaint(writeNow);
+        else writeNow();
+      });
+    },
+    [writeNow],
   );
 
   const formatData = useCallback(async (): Promise<void> => {
@@ -108,5 +111,18 @@ export function useFlashLoad(
     });
   }, [getParams, goBack, show, update, writeNow]);
 
-  return formatData;
+  return { formatData, keepDrawn };
+}
+
+/** The record's fields that show a flash. */
+export function shownFlash(flash: FlashDetail): Partial<FlashDetailState> {
+  return {
+    id: flash.id,
+    header: flash.title,
+    date: formatFlashDate(flash.date),
+    sections: flash.sections,
+    isFavourite: asFlag(flash.isFavourite),
+    isLoading: false,
+    loadFailed: false,
+  };
 }

@@ -7,7 +7,8 @@ import { currentAlert } from '@/services/notices';
 import type { FlashStore } from '@/store';
 import { createMemoryFlashStore } from '@/store/testing';
 import { appHeaders } from '@/testing/httpStub';
-import { flashJson, flashRequests, serveFlash } from '@/testing/flashDetail';
+import { OPEN_WAIT_MS } from '@/hooks/useOpenFlashDetail';
+import { flashJson, flashRequests, fontSizeOf, heldReply, serveFlash } from '@/testing/flashDetail';
 import { cardTitles, listRequests, servePages, summaries } from '@/testing/flashLists';
 import { focusedPath, installHttpStub, network, renderApp, resetDevice } from '@/testing/renderApp';
 import { makeUser, tokenHeadersOf } from '@/testing/factories';
@@ -114,6 +115,65 @@ describe('online', () => {
     expect(flashRequests(stub).map((request) => `${request.method} ${request.path}`)).toEqual([
       'GET /api/v1/safety_flashs/2.json',
     ]);
+  });
+
+  // What the flash screen shows in the render that opens it, seen as the navigation state changes.
+  async function tapAndSeeOpening(ref: Awaited<ReturnType<typeof openList>>, card: string) {
+    const opening = new Promise<{ drawn: boolean; covered: boolean; titleSize?: number }>(
+      (resolve) => {
+        const stop = ref.addListener('state', () => {
+          if ((ref.getCurrentRoute()?.name as string | undefined) !== 'SafetyFlash') return;
+          stop();
+          const title = screen.queryByText('Flash 2 in full');
+          resolve({
+            drawn: title !== null,
+            covered: screen.queryByTestId('loading-layer') !== null,
+            titleSize: title ? fontSizeOf('Flash 2 in full') : undefined,
+          });
+        });
+      },
+    );
+    await act(async () => fireEvent.press(screen.getByText(card)));
+    return opening;
+  }
+
+  it('a tap whose flash is in before the wait is over opens the screen with it drawn, at the stored sizes', async () => {
+    await setItem(StoreKeys.fontScale, 'large');
+    servePages(stub, [summaries(1, 3)]);
+    serveFlash(stub, flashJson({ id: 2, heading: 'Flash 2 in full' }));
+    const ref = await openList();
+
+    expect(await tapAndSeeOpening(ref, 'Flash 2')).toEqual({
+      drawn: true,
+      covered: false,
+      titleSize: 28.6,
+    });
+    // Its offline copy is still written, from the one request.
+    await waitFor(async () =>
+      expect(await store.findFlashDetail(2)).toMatchObject({ title: 'Flash 2 in full' }),
+    );
+    expect(flashRequests(stub).map((request) => `${request.method} ${request.path}`)).toEqual([
+      'GET /api/v1/safety_flashs/2.json',
+    ]);
+  });
+
+  it('a tap whose flash is still out when the wait is over opens the screen loading, then draws that reply', async () => {
+    servePages(stub, [summaries(1, 3)]);
+    const held = heldReply({ json: flashJson({ id: 2, heading: 'Flash 2 in full' }) });
+    stub.route('GET /api/v1/safety_flashs/2.json', held.handler);
+    const ref = await openList();
+
+    const startedAt = Date.now();
+    expect(await tapAndSeeOpening(ref, 'Flash 2')).toEqual({
+      drawn: false,
+      covered: true,
+      titleSize: undefined,
+    });
+    expect(Date.now() - startedAt).toBeGreaterThanOrEqual(OPEN_WAIT_MS - 20);
+    held.release();
+    expect(await screen.findByText('Flash 2 in full')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByTestId('loading-layer')).toBeNull());
+    expect(flashRequests(stub)).toHaveLength(1);
   });
 
   it('the header shows the page title, and its search control opens the search form', async () => {
