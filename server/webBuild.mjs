@@ -263,6 +263,26 @@ export function preloadStartPictures(dir) {
   writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
 }
 
+// The script files that opening a flash runs for the first time: its screen and the HTML renderer. Fetched ahead
+// while the list is read (navigation/lazyScreen, components/HtmlView), they are then compiled in full, instead of
+// function by function during that first opening, where that compiling was about a fifth of its work.
+export const EAGER_CHUNKS = ['FlashDetailScreen', 'HtmlRenderer'];
+const SCRIPTS_DIR = '_expo/static/js/web';
+// V8's hint, as a script's first line, to compile all of its functions when it compiles the script.
+export const EAGER_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** Heads each of the EAGER_CHUNKS with the hint. Throws when one is not in the build. */
+export function hintEagerChunks(dir) {
+  const files = existsSync(join(dir, SCRIPTS_DIR)) ? readdirSync(join(dir, SCRIPTS_DIR)) : [];
+  for (const name of EAGER_CHUNKS) {
+    const file = files.find((candidate) => new RegExp(`^${name}-[0-9a-f]+\\.js$`).test(candidate));
+    if (!file) throw new Error(`the script ${name} is not in the build's ${SCRIPTS_DIR}`);
+    const path = join(dir, SCRIPTS_DIR, file);
+    const source = readFileSync(path, 'utf8');
+    if (!source.startsWith(EAGER_HINT)) writeFileSync(path, EAGER_HINT + source);
+  }
+}
+
 /**
  * Makes sure `dir` holds a web build of the current sources, building it when it does not.
  * Resolves to { dir, built } where built tells whether a build ran.
@@ -286,6 +306,7 @@ export async function ensureWebBuild({ dir = WEB_BUILD_DIR, log = console.log } 
     try {
       await exportWeb(fresh, `${dir}-build.log`, log);
       preloadStartPictures(fresh);
+      hintEagerChunks(fresh);
       // Before compressing, so the worker's compressed copies are of the worker it lists.
       writeServiceWorker(fresh);
       await precompressBuild(fresh);
