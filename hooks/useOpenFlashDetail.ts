@@ -59,9 +59,12 @@ export function useOpenFlashDetail(origin: FlashOrigin): (item: FlashListItem) =
       const sizes = getFontSizes().then((read) => {
         tapped = { id: item.id, sizes: { headerSize: read.header, bodySize: read.body } };
       });
+      // A screen left meanwhile (Back pressed during the wait) no longer opens the flash it was tapped on.
       void requestFlashEarly(item.id)
         .then(() => Promise.all([earlyFlashArrival(item.id, OPEN_WAIT_MS), sizes]))
-        .then(open);
+        .then(() => {
+          if (navigation.isFocused()) open();
+        });
     },
     [navigation, origin],
   );

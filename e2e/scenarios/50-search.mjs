@@ -65,6 +65,7 @@ export default async function ({ page, helpers }) {
   await page.getByTestId('splash-overlay').waitFor({ state: 'detached' });
   // Read once in full, so that the phone keeps its text and categories for the offline search.
   await text(flash.heading).click();
+  await page.getByTestId('flash-title').waitFor();
   await button('Back').click();
 
   await button('Search').click();
@@ -105,7 +106,9 @@ export default async function ({ page, helpers }) {
     throw new Error(`${cards} cards listed, ${expected.length} expected`);
   await helpers.screenshot('results');
 
+  // Back once the flash is shown (the tap waits a moment for its reply; the results' own Back is there meanwhile).
   await text(flash.heading).click();
+  await page.getByTestId('flash-title').waitFor();
   await button('Back').click();
   await text(summaryLine).waitFor();
   await button('Change the search').click();

@@ -176,6 +176,22 @@ describe('online', () => {
     expect(flashRequests(stub)).toHaveLength(1);
   });
 
+  it('a tap whose screen is left during the wait does not open the flash over the next one', async () => {
+    servePages(stub, [summaries(1, 3)]);
+    const held = heldReply({ json: flashJson({ id: 2, heading: 'Flash 2 in full' }) });
+    stub.route('GET /api/v1/safety_flashs/2.json', held.handler);
+    const ref = await openList();
+
+    await act(async () => fireEvent.press(screen.getByText('Flash 2')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Search' })));
+    await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('SearchFlashes'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, OPEN_WAIT_MS + 50)));
+    held.release();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(ref.getCurrentRoute()?.name).toBe('SearchFlashes');
+    expect(screen.queryByText('Flash 2 in full')).toBeNull();
+  });
+
   it('the header shows the page title, and its search control opens the search form', async () => {
     servePages(stub, [summaries(1, 3)]);
     const ref = await openList();
