@@ -87,6 +87,8 @@ describe('a 401 from any request sent with the token ends the session', () => {
       },
       act: async () => {
         await act(async () => fireEvent.press(await screen.findByText('Flash 1')));
+        // The mark is pressed once the flash is shown (the tap waits a moment for its reply).
+        await screen.findByText('Dropped object at rig 4');
         await press('Add to favourites');
       },
     },
