@@ -139,7 +139,9 @@ function watch(page: Page, name: string, selector: string | null, text: string |
 /** Counts the bytes of every response as they arrive, and the scripts asked for. */
 async function meterNetwork(cdp: CDPSession) {
   const received = new Map<string, number>();
-  const scripts: string[] = [];
+  // Each request's send time (epoch ms): what the page asked for after a moment is left out of what it took by then.
+  const sentAt = new Map<string, number>();
+  const scripts: { path: string; sentAt: number }[] = [];
   const inFlight = new Set<string>();
   let lastChange = Date.now();
   const settle = (id: string) => {
@@ -148,8 +150,9 @@ async function meterNetwork(cdp: CDPSession) {
   };
   await cdp.send('Network.enable');
   cdp.on('Network.requestWillBeSent', (event) => {
+    sentAt.set(event.requestId, event.wallTime * 1000);
     if (event.type === 'Script' || /\.js(\?|$)/.test(event.request.url))
-      scripts.push(new URL(event.request.url).pathname);
+      scripts.push({ path: new URL(event.request.url).pathname, sentAt: event.wallTime * 1000 });
   });
   cdp.on('Network.dataReceived', (event) => {
     received.set(event.requestId, (received.get(event.requestId) ?? 0) + event.encodedDataLength);
@@ -177,14 +180,17 @@ async function meterNetwork(cdp: CDPSession) {
   });
   cdp.on('Network.loadingFailed', (event) => settle(event.requestId));
   return {
-    bytes: () => {
+    /** Bytes of the requests sent by `until` (epoch ms). */
+    bytes: (until: number) => {
       let total = 0;
+      const sentBy = (id: string) => (sentAt.get(id) ?? Infinity) <= until;
       // A finished request counts what it took on the wire, one under way what has arrived so far.
-      for (const [id, count] of received) total += finished.get(id) ?? count;
-      for (const [id, count] of finished) if (!received.has(id)) total += count;
+      for (const [id, count] of received) if (sentBy(id)) total += finished.get(id) ?? count;
+      for (const [id, count] of finished) if (!received.has(id) && sentBy(id)) total += count;
       return total;
     },
-    scripts: () => [...scripts],
+    /** The scripts asked for by `until` (epoch ms). */
+    scripts: (until: number) => scripts.filter((s) => s.sentAt <= until).map((s) => s.path),
     /** Resolves once nothing has been under way for `quietMs` (at most 20 s). */
     quiet: async (quietMs = 500) => {
       const until = Date.now() + 20_000;
@@ -224,8 +230,11 @@ async function journey(
 
     await page.goto(baseUrl, { waitUntil: 'commit' });
     const loginDrawn = await mark(page, 'login');
-    const bytesBeforeLogin = network.bytes();
-    const scriptsBeforeLogin = network.scripts();
+    // Read a little after that frame (the marks are polled): the files the app asks for once its first screen
+    // is drawn are left out by their send time.
+    const loginDrawnAt = (await page.evaluate(() => performance.timeOrigin)) + loginDrawn;
+    const bytesBeforeLogin = network.bytes(loginDrawnAt);
+    const scriptsBeforeLogin = network.scripts(loginDrawnAt);
 
     await page.getByRole('button', { name: 'Log in' }).click();
     const email = page.getByPlaceholder('Email', { exact: true });
