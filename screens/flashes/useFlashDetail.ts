@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useFontSizes, type CardSizes } from '@/hooks/useFontSizes';
+import { useChangedFontSizes } from '@/hooks/useFontSizes';
 import { flashInHand } from '@/hooks/useOpenFlashDetail';
 import { useReachability } from '@/hooks/useReachability';
 import { useScreenState } from '@/hooks/useScreenState';
@@ -51,14 +51,7 @@ export function useFlashDetail(params: FlashDetailParams, navigation: FlashDetai
   const { formatData, keepDrawn } = useFlashLoad(screen, getParams, wayBack.goBack);
   const markFavourite = useFavouriteToggle(screen, getParams, wayBack, isMounted);
   // Sizes already drawn are not drawn again.
-  const applySizes = useCallback(
-    (sizes: CardSizes) => {
-      const now = getState();
-      if (now.headerSize !== sizes.headerSize || now.bodySize !== sizes.bodySize) update(sizes);
-    },
-    [getState, update],
-  );
-  const updateFontSizes = useFontSizes(applySizes);
+  const updateFontSizes = useChangedFontSizes(getState, update);
 
   const updateFont = useCallback(() => {
     wayBack.markFontChanged();

@@ -5,7 +5,7 @@ import { fetchFlashPage } from '@/api/flashes';
 import type { FlashSummary } from '@/components/flashListItem';
 import { keepOffline } from '@/hooks/offlineCopy';
 import { showOfflineAlert } from '@/hooks/offlineAlert';
-import { useFontScaleChanges, useFontSizes, type CardSizes } from '@/hooks/useFontSizes';
+import { useChangedFontSizes, useFontScaleChanges, useFontSizes } from '@/hooks/useFontSizes';
 import { useOpenFlashDetail } from '@/hooks/useOpenFlashDetail';
 import { useReachability } from '@/hooks/useReachability';
 import { termsAndConditionsAction } from '@/navigation/NavigationResets';
@@ -47,15 +47,8 @@ export function useFlashList() {
     loadServerPage,
   } = paged;
   const openFlashDetail = useOpenFlashDetail('list');
-  // Sizes read as the record holds them already change nothing (a page in hand came with them).
-  const applySizes = useCallback(
-    (sizes: CardSizes) => {
-      const now = getState();
-      if (now.headerSize !== sizes.headerSize || now.bodySize !== sizes.bodySize) update(sizes);
-    },
-    [getState, update],
-  );
-  const readFontSizes = useFontSizes(applySizes);
+  // Sizes the record holds already change nothing (a page in hand came with them).
+  const readFontSizes = useChangedFontSizes(getState, update);
   // A scale chosen in the settings redraws the cards already shown.
   useFontScaleChanges(useFontSizes(paged.setSizes));
 
