@@ -49,19 +49,24 @@ export function appendUnique(
 
 export type PagedFlashes<E extends object> = ReturnType<typeof usePagedFlashes<E>>;
 
-/** The paging state of a list that starts with `page` (page 1) in hand, drawn at `sizes`. */
-export function firstPageState(
-  page: FlashPage,
-  sizes: { headerSize: number; bodySize: number },
-): Partial<PagedFlashState> {
-  const flashes = appendUnique([], page.flashes ?? []);
+type Sizes = { headerSize: number; bodySize: number };
+
+/** The fields that show exactly `flashes`, as cards at `sizes`, with every loading state ended. */
+function shownFlashes(flashes: FlashSummary[], sizes: Sizes): Partial<PagedFlashState> {
   return {
-    ...sizes,
     flashes,
     data: buildFlashListItems(flashes, sizes),
-    page: page.nextPage,
     isLoading: false,
     isLoadingPage: false,
+  };
+}
+
+/** The paging state of a list that starts with `page` (page 1) in hand, drawn at `sizes`. */
+export function firstPageState(page: FlashPage, sizes: Sizes): Partial<PagedFlashState> {
+  return {
+    ...sizes,
+    ...shownFlashes(appendUnique([], page.flashes ?? []), sizes),
+    page: page.nextPage,
   };
 }
 
@@ -90,13 +95,7 @@ export function usePagedFlashes<E extends object>(extra: E, first?: Partial<Page
   /** Shows exactly these flashes, with the sizes the screen holds now, and ends every loading state. */
   const showFlashes = useCallback(
     (flashes: FlashSummary[], patch: Partial<State> = {}) =>
-      update((now) => ({
-        ...patch,
-        flashes,
-        data: buildFlashListItems(flashes, now),
-        isLoading: false,
-        isLoadingPage: false,
-      })),
+      update((now) => ({ ...patch, ...shownFlashes(flashes, now) }) as Partial<State>),
     [update],
   );
 
