@@ -28,7 +28,7 @@ const ban = (regex, message) => ({ regex, message });
 const NO_APP = ban('^@/app(/|$)', 'app/ is the composition root: nothing imports it.');
 const NO_SCREENS = ban('^@/screens(/|$)', 'Only the screen registry imports screens.');
 const NO_NAVIGATOR = ban(
-  '^@/navigation/(RootStack|screenRegistry)$',
+  '^@/navigation/(RootStack|screenRegistry|signedInScreens|signedInBranch|DrawerBranch)$',
   'The navigator tree and the registry are imported by app/ only.',
 );
 const NO_RAW_ACCESS = ban(
@@ -86,10 +86,12 @@ const literalStyle = [
     message: 'Use FLASH_FONT or FontFamilies from "@/theme".',
   },
 ];
+// The registry: the start's routes and the signed-in branch's.
+const REGISTRY = ['navigation/screenRegistry.tsx', 'navigation/signedInScreens.tsx'];
 const floorRules = FLOORS.flatMap((floor) =>
   [1, 2, 3].map((depth) => ({
     files: [`${floor}/${'*/'.repeat(depth - 1)}*.{ts,tsx}`],
-    ignores: ['**/__tests__/**', 'navigation/screenRegistry.tsx'],
+    ignores: ['**/__tests__/**', ...REGISTRY],
     rules: {
       'no-restricted-syntax': ['error', secretLogging, ...(floor === 'theme' ? [] : literalStyle)],
       'no-restricted-imports': [
@@ -149,8 +151,8 @@ export default tseslint.config(
     },
   },
   {
-    // The registry is the one file that imports the screens (the landing screen lives in app/).
-    files: ['navigation/screenRegistry.tsx'],
+    // The registry is the one place that imports the screens (the landing screen lives in app/).
+    files: REGISTRY,
     rules: {
       'no-restricted-imports': [
         'error',

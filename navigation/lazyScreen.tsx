@@ -21,7 +21,17 @@ const everyPreload: (() => Promise<void>)[] = [];
 // A slow line is shown a spinner only once the wait is noticeable; a quick load shows the plain page.
 const SPINNER_AFTER_MS = 300;
 
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export type LazyScreenOptions = {
+  /** Fetched before the other lazy screens by `preloadLazyScreens`. */
+  preloadFirst?: boolean;
+  /** Drawn while the code loads, instead of a plain page that shows a spinner if the wait is long. */
+  fallback?: ComponentType<object>;
+};
+
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { preloadFirst = false, fallback: Fallback = LoadingPage }: LazyScreenOptions = {},
+): LazyScreen<P> {
   const slot: Slot<P> = { component: null, loading: null };
 
   const fetchComponent = (): Promise<ComponentType<P>> => {
@@ -77,7 +87,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
           }}
         />
       );
-    return <LoadingPage />;
+    return <Fallback />;
   }
 
   const preload = () =>
@@ -85,11 +95,15 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       () => undefined,
       () => undefined,
     );
-  everyPreload.push(preload);
+  if (preloadFirst) everyPreload.unshift(preload);
+  else everyPreload.push(preload);
   return Object.assign(Lazy, { preload });
 }
 
-/** Fetches every lazy screen's code, one after another, so that they do not compete with what is on screen. */
+/**
+ * Fetches every lazy screen's code, one after another, so that they do not compete with what is on screen. A screen
+ * whose code declares lazy screens of its own has them fetched after it.
+ */
 export async function preloadLazyScreens(): Promise<void> {
   for (const preload of everyPreload) await preload();
 }

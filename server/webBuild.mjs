@@ -263,10 +263,12 @@ export function preloadStartPictures(dir) {
   writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
 }
 
-// The script files that opening a flash runs for the first time: its screen and the HTML renderer. Fetched ahead
-// while the list is read (navigation/lazyScreen, components/HtmlView), they are then compiled in full, instead of
-// function by function during that first opening, where that compiling was about a fifth of its work.
-export const EAGER_CHUNKS = ['FlashDetailScreen', 'HtmlRenderer'];
+// The script files fetched ahead that the next step runs for the first time: the drawer stack with the list
+// (navigation/signedInBranch), fetched once the landing screen is drawn, for a sign-in; the flash screen and the
+// HTML renderer, fetched while the list is read, for opening a flash (navigation/lazyScreen, components/HtmlView).
+// They are then compiled in full as they arrive, instead of function by function during that step, where that
+// compiling was about a fifth of its work.
+export const EAGER_CHUNKS = ['DrawerBranch', '__common', 'FlashDetailScreen', 'HtmlRenderer'];
 const SCRIPTS_DIR = '_expo/static/js/web';
 // V8's hint, as a script's first line, to compile all of its functions when it compiles the script.
 export const EAGER_HINT = '//# allFunctionsCalledOnLoad\n';
@@ -281,6 +283,38 @@ export function hintEagerChunks(dir) {
     const source = readFileSync(path, 'utf8');
     if (!source.startsWith(EAGER_HINT)) writeFileSync(path, EAGER_HINT + source);
   }
+}
+
+// The bundler puts every module that two of the files loaded later share (the list's flash-list, between the drawer
+// stack and the favourites, say) into one more file, which the page loads with its start-up script although the
+// start runs none of it. The build takes that file off the page and has it loaded with the first file loaded later:
+// the loader the start-up script installs (`__loadBundleAsync`) is wrapped as it is installed, so every file it
+// loads waits for the shared one as well (fetched side by side: a file only defines its modules, none runs them).
+const COMMON_CHUNK = /^__common-[0-9a-f]+\.js$/;
+
+/** The line that wraps the loader so that it loads `commonPath` along with the first file it is asked for. */
+export function commonChunkLoader(commonPath) {
+  return `(function(){var n=(globalThis.__METRO_GLOBAL_PREFIX__||"")+"__loadBundleAsync",c=${JSON.stringify(commonPath)},l,p=null;Object.defineProperty(globalThis,n,{configurable:true,enumerable:true,get:function(){return l},set:function(f){l=function(s){if(!p)p=f(c).catch(function(e){p=null;throw e});return Promise.all([p,f(s)]).then(function(){})}}})})();\n`;
+}
+
+/**
+ * Takes the shared file's script off the build's page and heads the start-up script with `commonChunkLoader`.
+ * A build with no shared file is left as it is. Throws when the page does not load the file it has.
+ */
+export function deferCommonChunk(dir) {
+  const scripts = existsSync(join(dir, SCRIPTS_DIR)) ? readdirSync(join(dir, SCRIPTS_DIR)) : [];
+  const common = scripts.find((file) => COMMON_CHUNK.test(file));
+  if (!common) return;
+  const commonPath = `/${SCRIPTS_DIR}/${common}`;
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const tag = new RegExp(`<script src="${commonPath.replace(/[.]/g, '\\.')}"[^>]*></script>`);
+  const entry = html.match(/<script src="\/_expo\/static\/js\/web\/(index-[0-9a-f]+\.js)"/)?.[1];
+  if (!tag.test(html) || !entry)
+    throw new Error(`the build's index.html does not load ${common} and a start-up script`);
+  writeFileSync(page, html.replace(tag, ''));
+  const entryFile = join(dir, SCRIPTS_DIR, entry);
+  writeFileSync(entryFile, commonChunkLoader(commonPath) + readFileSync(entryFile, 'utf8'));
 }
 
 /**
@@ -307,6 +341,7 @@ export async function ensureWebBuild({ dir = WEB_BUILD_DIR, log = console.log } 
       await exportWeb(fresh, `${dir}-build.log`, log);
       preloadStartPictures(fresh);
       hintEagerChunks(fresh);
+      deferCommonChunk(fresh);
       // Before compressing, so the worker's compressed copies are of the worker it lists.
       writeServiceWorker(fresh);
       await precompressBuild(fresh);

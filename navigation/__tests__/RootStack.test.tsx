@@ -34,8 +34,17 @@ jest.mock('../screenRegistry', () => {
     ...actual,
     landingScreen: Placeholder,
     loginScreens: placeholders(actual.loginScreens),
-    drawerStackScreens: placeholders(actual.drawerStackScreens),
     termsScreens: placeholders(actual.termsScreens),
+  };
+});
+jest.mock('../signedInScreens', () => {
+  const actual = jest.requireActual('../signedInScreens');
+  const { Placeholder } = jest.requireActual('../Placeholder');
+  const placeholders = (screens: object) =>
+    Object.fromEntries(Object.keys(screens).map((name) => [name, Placeholder]));
+  return {
+    ...actual,
+    drawerStackScreens: placeholders(actual.drawerStackScreens),
     drawerPages: placeholders(actual.drawerPages),
   };
 });

@@ -1,5 +1,6 @@
 /** @jest-environment node */
-// The web build heads the scripts that opening a flash runs with V8's hint to compile them whole.
+// The web build heads the scripts fetched ahead for a sign-in and for opening a flash with V8's hint to compile
+// them whole.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,7 +17,8 @@ beforeEach(() => {
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 function addScripts(...names: string[]) {
-  for (const name of names) writeFileSync(join(root, SCRIPTS, name), `__d(function(){},"${name}");`);
+  for (const name of names)
+    writeFileSync(join(root, SCRIPTS, name), `__d(function(){},"${name}");`);
 }
 
 /** Runs the build step on the folder `times` times; the build's own error when it fails. */
@@ -39,10 +41,11 @@ const scripts = () =>
   );
 
 it.each([{ times: 1 }, { times: 2 }])(
-  'heads the flash screen and the HTML renderer with the hint once, the rest as they were (run $times times)',
+  'heads the drawer stack, the flash screen and the HTML renderer with the hint once, the rest as they were (run $times times)',
   ({ times }) => {
     addScripts(
       'index-aa11.js',
+      'DrawerBranch-ee55.js',
       'FlashDetailScreen-bb22.js',
       'HtmlRenderer-cc33.js',
       'ImageViewerModal-dd44.js',
@@ -51,6 +54,7 @@ it.each([{ times: 1 }, { times: 2 }])(
     hint(times);
     expect(scripts()).toEqual({
       'index-aa11.js': '__d(function(){},"index-aa11.js");',
+      'DrawerBranch-ee55.js': `${HINT}__d(function(){},"DrawerBranch-ee55.js");`,
       'FlashDetailScreen-bb22.js': `${HINT}__d(function(){},"FlashDetailScreen-bb22.js");`,
       'HtmlRenderer-cc33.js': `${HINT}__d(function(){},"HtmlRenderer-cc33.js");`,
       'ImageViewerModal-dd44.js': '__d(function(){},"ImageViewerModal-dd44.js");',
@@ -60,6 +64,6 @@ it.each([{ times: 1 }, { times: 2 }])(
 );
 
 it('fails the build when one of those scripts is missing', () => {
-  addScripts('index-aa11.js', 'FlashDetailScreen-bb22.js');
+  addScripts('index-aa11.js', 'DrawerBranch-ee55.js', 'FlashDetailScreen-bb22.js');
   expect(() => hint()).toThrow('the script HtmlRenderer is not in the build');
 });

@@ -1,0 +1,234 @@
+/**
+ * The signed-in branch of the tree: the drawer stack → { side drawer, search, results, flash, change password }.
+ * Which component each of its routes shows lives in `signedInScreens`. The root stack reaches it through
+ * `signedInBranch`, which in the browser loads this file (and the list with it) on its own, after the start.
+ *
+ * Drawer stack header: while the side drawer is the active route, the bar shows the title and right-hand control
+ * that the active drawer page declares in `drawerPageOptions`, with the menu toggle on the left. The other drawer
+ * stack routes get the back arrow by default and their titles from `drawerStackOptions`; a screen may still change
+ * its own bar with `navigation.setOptions`.
+ */
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import {
+  DrawerActions,
+  getFocusedRouteNameFromRoute,
+  NavigationContainer,
+  NavigationContainerRefContext,
+  NavigationIndependentTree,
+  type NavigationState,
+  type PartialState,
+  type RouteProp,
+} from '@react-navigation/native';
+import {
+  createStackNavigator,
+  type StackNavigationOptions,
+  type StackNavigationProp,
+} from '@react-navigation/stack';
+import { useContext, type ComponentType } from 'react';
+
+import { DrawerContent } from './DrawerContent';
+import { IconFontsGate } from './IconFontsGate';
+import { BackArrowButton, MenuButton } from '@/components/HeaderButtons';
+import { IdleWarmUp } from '@/components/IdleWarmUp';
+import { Routes, type DrawerParamList, type DrawerStackParamList } from './routes';
+import {
+  drawerPageOptions,
+  drawerPages,
+  drawerStackOptions,
+  drawerStackScreens,
+  signInSamplePage,
+} from './signedInScreens';
+import { DRAWER_WIDTH, NavColors } from '@/theme';
+import { slideInTransition } from './transitions';
+
+const MainStack = createStackNavigator<DrawerStackParamList>();
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+function drawerPageScreenOptions(name: keyof DrawerParamList) {
+  const { drawerLabel, title } = drawerPageOptions[name];
+  return { drawerLabel, title };
+}
+
+/** The side drawer with `listPage` as its first page (the others come from the registry). */
+function sideDrawer(listPage: (typeof drawerPages)[typeof Routes.SafetyFlahes]) {
+  return function SideDrawer() {
+    return (
+      <Drawer.Navigator
+        backBehavior="firstRoute"
+        drawerContent={(props) => <DrawerContent {...props} />}
+        screenOptions={{
+          // The drawer stack's floating bar is the header of every drawer page.
+          headerShown: false,
+          drawerType: 'front',
+          drawerStyle: { width: DRAWER_WIDTH, backgroundColor: NavColors.drawerPanel },
+        }}
+      >
+        <Drawer.Screen
+          name={Routes.SafetyFlahes}
+          component={listPage}
+          options={drawerPageScreenOptions(Routes.SafetyFlahes)}
+        />
+        <Drawer.Screen
+          name={Routes.Favourites}
+          component={drawerPages.Favourites}
+          options={drawerPageScreenOptions(Routes.Favourites)}
+        />
+        <Drawer.Screen
+          name={Routes.Settings}
+          component={drawerPages.Settings}
+          options={drawerPageScreenOptions(Routes.Settings)}
+        />
+        <Drawer.Screen
+          name={Routes.Feedback}
+          component={drawerPages.Feedback}
+          options={drawerPageScreenOptions(Routes.Feedback)}
+        />
+      </Drawer.Navigator>
+    );
+  };
+}
+
+type MainStackNavigation = StackNavigationProp<DrawerStackParamList>;
+
+/** The state of the navigator nested in the route with the given key, searched through the whole tree. */
+type AnyNavigationState = NavigationState | PartialState<NavigationState>;
+
+function nestedStateOf(
+  state: AnyNavigationState | undefined,
+  routeKey: string,
+): AnyNavigationState | undefined {
+  for (const route of state?.routes ?? []) {
+    if (route.key === routeKey) return route.state;
+    const found = nestedStateOf(route.state, routeKey);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/**
+ * The drawer's toggle. It sits in the bar of the stack above the drawer, so the toggle is addressed to the drawer
+ * by its state key; only the container's composed state holds that key (the stack's own state may not).
+ */
+function DrawerMenuButton({
+  navigation,
+  routeKey,
+  tintColor,
+}: {
+  navigation: MainStackNavigation;
+  routeKey: string;
+  tintColor?: string;
+}) {
+  const container = useContext(NavigationContainerRefContext);
+  const toggle = () => {
+    const drawerKey = nestedStateOf(container?.getRootState(), routeKey)?.key;
+    if (drawerKey !== undefined)
+      navigation.dispatch({ ...DrawerActions.toggleDrawer(), target: drawerKey });
+  };
+  return <MenuButton tintColor={tintColor} onPress={toggle} />;
+}
+
+function mainStackScreenOptions({
+  navigation,
+}: {
+  navigation: MainStackNavigation;
+}): StackNavigationOptions {
+  return {
+    headerMode: 'float',
+    ...slideInTransition,
+    headerStyle: { backgroundColor: NavColors.headerBar },
+    headerTintColor: NavColors.headerTint,
+    headerTitleStyle: { color: NavColors.headerTint },
+    headerLeft: ({ canGoBack, tintColor }) =>
+      canGoBack ? (
+        <BackArrowButton tintColor={tintColor} onPress={() => navigation.goBack()} />
+      ) : null,
+  };
+}
+
+function drawerRouteOptions({
+  route,
+  navigation,
+}: {
+  route: RouteProp<DrawerStackParamList, 'DrawerStack'>;
+  navigation: MainStackNavigation;
+}): StackNavigationOptions {
+  const page = (getFocusedRouteNameFromRoute(route) ??
+    Routes.SafetyFlahes) as keyof DrawerParamList;
+  const { title, headerRight } = drawerPageOptions[page];
+  return {
+    title,
+    headerRight,
+    headerTitleAlign: 'center',
+    headerLeft: ({ tintColor }) => (
+      <DrawerMenuButton navigation={navigation} routeKey={route.key} tintColor={tintColor} />
+    ),
+  };
+}
+
+/** The drawer stack over the given side drawer. */
+function drawerStack(sideDrawerPage: ComponentType<object>) {
+  return function DrawerStackNavigator() {
+    return (
+      <MainStack.Navigator screenOptions={mainStackScreenOptions}>
+        <MainStack.Screen
+          name={Routes.DrawerStack}
+          component={sideDrawerPage}
+          options={drawerRouteOptions}
+        />
+        <MainStack.Screen
+          name={Routes.SearchFlashes}
+          component={drawerStackScreens.SearchFlashes}
+          options={drawerStackOptions.SearchFlashes}
+        />
+        <MainStack.Screen
+          name={Routes.SearchResults}
+          component={drawerStackScreens.SearchResults}
+          options={drawerStackOptions.SearchResults}
+        />
+        <MainStack.Screen
+          name={Routes.SafetyFlash}
+          component={drawerStackScreens.SafetyFlash}
+          options={drawerStackOptions.SafetyFlash}
+        />
+        <MainStack.Screen
+          name={Routes.changePassword}
+          component={drawerStackScreens.changePassword}
+          options={drawerStackOptions.changePassword}
+        />
+      </MainStack.Navigator>
+    );
+  };
+}
+
+const DrawerStackNavigator = drawerStack(sideDrawer(drawerPages.SafetyFlahes));
+const SampleDrawerStack = drawerStack(sideDrawer(signInSamplePage));
+
+/** The drawer stack draws icons in its bars and pages: in the browser it waits for their fonts (see IconFontsGate). */
+export function DrawerBranch() {
+  return (
+    <IconFontsGate>
+      <DrawerStackNavigator />
+    </IconFontsGate>
+  );
+}
+
+const NO_DOCUMENT_TITLE = { enabled: false };
+
+/**
+ * In the browser, while the sign-in form waits, the drawer stack with its bars and a list of made-up cards is
+ * drawn once out of sight (see IdleWarmUp) in a tree of its own: no link, no title, no state shared with the app's.
+ * The first list drawn after a sign-in then costs what a second one does.
+ */
+export function SignInWarmUp() {
+  return (
+    <IdleWarmUp name="signIn">
+      <NavigationIndependentTree>
+        <NavigationContainer documentTitle={NO_DOCUMENT_TITLE}>
+          <IconFontsGate>
+            <SampleDrawerStack />
+          </IconFontsGate>
+        </NavigationContainer>
+      </NavigationIndependentTree>
+    </IdleWarmUp>
+  );
+}
