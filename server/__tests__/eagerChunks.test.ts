@@ -41,11 +41,12 @@ const scripts = () =>
   );
 
 it.each([{ times: 1 }, { times: 2 }])(
-  'heads the drawer stack, the flash screen and the HTML renderer with the hint once, the rest as they were (run $times times)',
+  'heads the drawer stack, the shared file, the flash screen and the HTML renderer with the hint once, the rest as they were (run $times times)',
   ({ times }) => {
     addScripts(
       'index-aa11.js',
       'DrawerBranch-ee55.js',
+      '__common-ff66.js',
       'FlashDetailScreen-bb22.js',
       'HtmlRenderer-cc33.js',
       'ImageViewerModal-dd44.js',
@@ -55,6 +56,7 @@ it.each([{ times: 1 }, { times: 2 }])(
     expect(scripts()).toEqual({
       'index-aa11.js': '__d(function(){},"index-aa11.js");',
       'DrawerBranch-ee55.js': `${HINT}__d(function(){},"DrawerBranch-ee55.js");`,
+      '__common-ff66.js': `${HINT}__d(function(){},"__common-ff66.js");`,
       'FlashDetailScreen-bb22.js': `${HINT}__d(function(){},"FlashDetailScreen-bb22.js");`,
       'HtmlRenderer-cc33.js': `${HINT}__d(function(){},"HtmlRenderer-cc33.js");`,
       'ImageViewerModal-dd44.js': '__d(function(){},"ImageViewerModal-dd44.js");',
@@ -64,6 +66,11 @@ it.each([{ times: 1 }, { times: 2 }])(
 );
 
 it('fails the build when one of those scripts is missing', () => {
-  addScripts('index-aa11.js', 'DrawerBranch-ee55.js', 'FlashDetailScreen-bb22.js');
+  addScripts(
+    'index-aa11.js',
+    'DrawerBranch-ee55.js',
+    '__common-ff66.js',
+    'FlashDetailScreen-bb22.js',
+  );
   expect(() => hint()).toThrow('the script HtmlRenderer is not in the build');
 });
