@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,13 +11,16 @@ import { GestureRoot } from '@/components/GestureRoot';
 import { registerBoldWeightFace } from '@/theme/boldWeightFace';
 import { boldFontFile, FontFamilies } from '@/theme';
 import { RootStack } from '@/navigation/RootStack';
+import { LandingFirstFrame } from './LandingScreen';
 import { SplashOverlay } from './SplashOverlay';
 import { startSafeAreaMetrics } from './startSafeArea';
 import {
-  afterFirstDraw,
   afterStartDrawn,
   FIRST_DRAW_FONTS,
+  loadFontsAfterFirstDraw,
+  NAVIGATOR_AFTER_START,
   NOTICES_AFTER_START,
+  preloadLaterCode,
 } from './startupLoading';
 import { openStoreForStart } from './startupSession';
 
@@ -34,6 +37,7 @@ if (NOTICES_AFTER_START) holdToastsForHost();
 export default function App() {
   const [areFontsLoaded, fontError] = useFonts(FIRST_DRAW_FONTS);
   const [areNoticesDrawn, setNoticesDrawn] = useState(!NOTICES_AFTER_START);
+  const [isNavigatorDrawn, setNavigatorDrawn] = useState(!NAVIGATOR_AFTER_START);
 
   useEffect(() => {
     if (fontError) console.warn('Fonts not loaded; system fonts stand in.', fontError.message);
@@ -42,32 +46,41 @@ export default function App() {
   useEffect(keepHiddenOutOfReach, []);
 
   // What the first screen does not need waits until it is drawn (in the browser), so it never delays it: the
-  // notices, the database (a signed-in start, bound for the list, opens it at once: see useLanding), the offline
-  // copy of the web app, then the later screens' code.
+  // navigator with the notices, and the fonts. The navigator is drawn as a transition, in slices between which the
+  // splash keeps moving; the splash is over the landing screen for half a second yet.
   useEffect(() => {
     let isMounted = true;
-    let stopWatching = () => {};
     afterStartDrawn(() => {
       if (!isMounted) return;
-      setNoticesDrawn(true);
-      openStoreForStart();
-      stopWatching = watchForNewBuild((reload) =>
-        showTitledAlert(
-          'A new version is ready',
-          'Reload to use it. Until then this version stays open.',
-          [
-            { text: 'Later', style: 'cancel' },
-            { text: 'Reload', onPress: reload },
-          ],
-        ),
-      );
-      afterFirstDraw();
+      startTransition(() => {
+        setNavigatorDrawn(true);
+        setNoticesDrawn(true);
+      });
+      loadFontsAfterFirstDraw();
     });
     return () => {
       isMounted = false;
-      stopWatching();
     };
   }, []);
+
+  // Once the navigator is drawn: the database (a signed-in start, bound for the list, opens it at once: see
+  // useLanding), the offline copy of the web app, then the later screens' code.
+  useEffect(() => {
+    if (!isNavigatorDrawn) return;
+    openStoreForStart();
+    const stopWatching = watchForNewBuild((reload) =>
+      showTitledAlert(
+        'A new version is ready',
+        'Reload to use it. Until then this version stays open.',
+        [
+          { text: 'Later', style: 'cancel' },
+          { text: 'Reload', onPress: reload },
+        ],
+      ),
+    );
+    preloadLaterCode();
+    return stopWatching;
+  }, [isNavigatorDrawn]);
 
   // Text drawn before its font arrives would jump once it does; a failed load falls back to system fonts.
   if (!areFontsLoaded && !fontError) return null;
@@ -77,7 +90,7 @@ export default function App() {
       <SafeAreaProvider initialMetrics={safeAreaAtStart}>
         <KeyboardProvider>
           <StatusBar style="light" />
-          <RootStack />
+          {isNavigatorDrawn ? <RootStack /> : <LandingFirstFrame />}
           {areNoticesDrawn ? <NoticeHost /> : null}
           <SplashOverlay />
         </KeyboardProvider>

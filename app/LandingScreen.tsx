@@ -1,18 +1,19 @@
+import { useEffect } from 'react';
 import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pictures, pictureSizes } from '@/assets/images';
-import { useLanding } from './useLanding';
+import { pressBeforeNavigator, useLanding } from './useLanding';
 import { ImageButton } from '@/components/ImageButton';
 import { TextLink } from '@/components/TextLink';
+import { Routes } from '@/navigation/routes';
 import { Colors } from '@/theme';
+import { closeSplash } from './splashState';
 
-export function LandingScreen() {
-  const { isSignedIn, navigateToLogin, navigateToCreateAccount } = useLanding();
+type ViewProps = { onLogIn: () => void; onCreateAccount: () => void };
 
-  // A stored, complete record: the reset to the main content follows at once.
-  if (isSignedIn) return <View style={styles.empty} testID="landing-empty" />;
-
+/** What the landing screen draws when nobody is signed in. */
+function LandingView({ onLogIn, onCreateAccount }: ViewProps) {
   return (
     <ImageBackground
       source={pictures.background}
@@ -33,12 +34,12 @@ export function LandingScreen() {
           size={pictureSizes.loginButton}
           caption="LOG IN"
           accessibilityLabel="Log in"
-          onPress={navigateToLogin}
+          onPress={onLogIn}
         />
         <TextLink
           text=" CREATE ACCOUNT "
           accessibilityLabel="CREATE ACCOUNT"
-          onPress={navigateToCreateAccount}
+          onPress={onCreateAccount}
           textStyle={styles.createAccount}
         />
       </SafeAreaView>
@@ -46,9 +47,36 @@ export function LandingScreen() {
   );
 }
 
+export function LandingScreen() {
+  const { isSignedIn, navigateToLogin, navigateToCreateAccount } = useLanding();
+
+  // A stored, complete record: the reset to the main content follows at once.
+  if (isSignedIn) return <View style={styles.empty} testID="landing-empty" />;
+
+  return <LandingView onLogIn={navigateToLogin} onCreateAccount={navigateToCreateAccount} />;
+}
+
+const logInEarly = () => pressBeforeNavigator(Routes.login);
+const createAccountEarly = () => pressBeforeNavigator(Routes.createAccount);
+
+/**
+ * In the browser, the landing screen's first frame, drawn before the navigator (see App), which comes in the
+ * next task and shows the landing screen itself in the same place, drawn the same. A button pressed in between
+ * takes effect once that screen is there. The splash starts to go once this frame is placed.
+ */
+export function LandingFirstFrame() {
+  useEffect(closeSplash, []);
+  return (
+    <View style={styles.frame}>
+      <LandingView onLogIn={logInEarly} onCreateAccount={createAccountEarly} />
+    </View>
+  );
+}
+
 export default LandingScreen;
 
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
   empty: { flex: 1, backgroundColor: Colors.navy },
   page: { flex: 1, backgroundColor: Colors.navy },
   // Without an explicit size the web build draws the picture at its own size, not the screen's.

@@ -7,10 +7,16 @@ export const FIRST_DRAW_FONTS = { ...fontFiles, ...iconFontFiles };
 /** Phones draw the toasts and alerts with the first screen. */
 export const NOTICES_AFTER_START = false;
 
+/** Phones keep their native splash up until the navigator has drawn the landing screen. */
+export const NAVIGATOR_AFTER_START = false;
+
 /** Phones start the app's background work (the database, ...) at once: it does not hold up their first screen. */
 export function afterStartDrawn(work: () => void): void {
   work();
 }
 
-/** Phones carry every screen in their one bundle and every font in the app: nothing to fetch after. */
-export function afterFirstDraw(): void {}
+/** Phones carry every font in the app: nothing to fetch after. */
+export function loadFontsAfterFirstDraw(): void {}
+
+/** Phones carry every screen in their one bundle: nothing to fetch after. */
+export function preloadLaterCode(): void {}

@@ -4,7 +4,7 @@ import { iconFontFiles } from '@/assets/fonts';
 import { preloadHtmlView } from '@/components/HtmlView';
 import { preloadLazyScreens } from '@/navigation/lazyScreen';
 import { fontFiles } from '@/theme';
-import { afterLandingPlaced } from './SplashOverlay';
+import { afterLandingPlaced } from './splashState';
 
 /**
  * The browser draws the landing screen without waiting for any font: it draws no icon, and its text faces come
@@ -14,6 +14,12 @@ export const FIRST_DRAW_FONTS = {};
 
 /** The toasts and alerts are drawn once the landing screen is, which shows none of them (see App). */
 export const NOTICES_AFTER_START = true;
+
+/**
+ * The first frame draws the landing screen on its own (app/LandingScreen's LandingFirstFrame); the navigator, whose
+ * code and first render cost more than that frame itself, follows just after it, showing that same screen.
+ */
+export const NAVIGATOR_AFTER_START = true;
 
 /**
  * Runs `work` once the frame that shows the landing screen has been drawn. An animation frame callback runs just
@@ -35,20 +41,27 @@ export function afterStartDrawn(work: () => void): void {
   });
 }
 
-let hasStarted = false;
+let areFontsAsked = false;
+let isCodeAsked = false;
 
-/**
- * After the landing screen is drawn: the icon and text faces, and the code of the screens not shown yet (one file at
- * a time) and of the HTML renderer, so a screen opened later, offline too, is there at once.
- */
-export function afterFirstDraw(): void {
-  if (hasStarted) return;
-  hasStarted = true;
+/** Once the landing screen is drawn: the icon and text faces, a few network requests and little work here. */
+export function loadFontsAfterFirstDraw(): void {
+  if (areFontsAsked) return;
+  areFontsAsked = true;
   // The icons first: a few kilobytes, and what a signed-in start (straight to the list) waits for.
   loadAsync(iconFontFiles).catch((error: unknown) => console.warn('Icon fonts not loaded.', error));
   loadAsync(fontFiles).catch((error: unknown) =>
     console.warn('Text faces not loaded; system fonts stand in.', error),
   );
+}
+
+/**
+ * Once the navigator is drawn: the code of the screens not shown yet (one file at a time) and of the HTML renderer,
+ * so a screen opened later, offline too, is there at once. Each file is run as it arrives, which is work here.
+ */
+export function preloadLaterCode(): void {
+  if (isCodeAsked) return;
+  isCodeAsked = true;
   preloadLazyScreens()
     .then(preloadHtmlView)
     .catch(() => undefined);

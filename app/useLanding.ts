@@ -11,7 +11,7 @@ import { getPagePath } from './launchLink';
 import { appContentAction } from '@/navigation/NavigationResets';
 import { pageActionForPath } from '@/navigation/webLinking';
 import { Routes } from '@/navigation/routes';
-import { closeSplash } from './SplashOverlay';
+import { closeSplash } from './splashState';
 import { openStoreForStart } from './startupSession';
 
 export type LandingState = {
@@ -23,6 +23,20 @@ export type LandingState = {
 export const validateUserCredential = (text: string | null): boolean => isCompleteRecord(text);
 
 type SignInRoute = typeof Routes.login | typeof Routes.createAccount;
+
+// A button of the landing screen's first frame pressed before the screen itself was there (see App).
+let earlyPress: SignInRoute | null = null;
+
+/** The first press counts: by the time a second one came, the first would have left the landing screen. */
+export function pressBeforeNavigator(name: SignInRoute): void {
+  earlyPress ??= name;
+}
+
+function takeEarlyPress(): SignInRoute | null {
+  const name = earlyPress;
+  earlyPress = null;
+  return name;
+}
 
 /**
  * The landing screen is the root's `Home` and again the login stack's first route: from the root, the sign-in
@@ -91,6 +105,12 @@ export function useLanding() {
 
     return () => foreground.remove();
   }, []);
+
+  // After the creation steps, as if pressed here: a button of the first frame pressed before this screen was there.
+  useEffect(() => {
+    const pressed = takeEarlyPress();
+    if (pressed) openSignInScreen(navigation, pressed);
+  }, [navigation]);
 
   return {
     state,
