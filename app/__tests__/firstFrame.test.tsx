@@ -2,6 +2,8 @@
 // does in between must come out as if the landing screen had been there from the first frame.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 
+import type * as AppModule from '../App';
+import type * as SplashState from '../splashState';
 import { navigationRef } from '@/navigation/navigationRef';
 import {
   focusedPath,
@@ -31,8 +33,8 @@ jest.mock('../startupLoading', () => ({
 
 installHttpStub();
 
-const App = jest.requireActual('../App').default as typeof import('../App').default;
-const splash = jest.requireActual('../splashState') as typeof import('../splashState');
+const App = jest.requireActual<typeof AppModule>('../App').default;
+const splash = jest.requireActual<typeof SplashState>('../splashState');
 
 beforeEach(async () => {
   await resetDevice();
