@@ -1,7 +1,8 @@
-import { memo, useEffect, useState, type ComponentType } from 'react';
+import { memo, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import type { HtmlViewProps } from './HtmlRenderer';
+import { SimpleHtml, simpleHtmlOf } from './SimpleHtml';
 
 export type { HtmlViewProps } from './HtmlRenderer';
 
@@ -90,5 +91,21 @@ function HtmlViewShell(props: HtmlViewProps) {
   return failed ? <Text>{plainTextOf(props.html)}</Text> : null;
 }
 
-/** A small subset of HTML drawn with one style per tag (see HtmlRenderer for the props). */
-export const HtmlView = memo(HtmlViewShell);
+function HtmlViewImpl(props: HtmlViewProps) {
+  const { html, tagsStyles, baseStyle } = props;
+  const simple = useMemo(
+    () => simpleHtmlOf(html, tagsStyles, baseStyle),
+    [html, tagsStyles, baseStyle],
+  );
+  return simple ? (
+    <SimpleHtml doc={simple} onLinkPress={props.onLinkPress} />
+  ) : (
+    <HtmlViewShell {...props} />
+  );
+}
+
+/**
+ * A small subset of HTML drawn with one style per tag (see HtmlRenderer for the props): the simplest at once by
+ * `SimpleHtml`, the rest by the HTML renderer once its code is in.
+ */
+export const HtmlView = memo(HtmlViewImpl);

@@ -10,6 +10,8 @@ export const Colors = {
   accentOnLight: '#B86E00',
   amber: '#F5A623',
   link: '#1A0AB5',
+  /** The HTML renderer's own colour for a link, and for its underline where the page sets the text's colour. */
+  htmlLinkDefault: '#245dc1',
   /** Flash body text, dates and icons on the detail page. */
   flashText: '#6D6D6D',
   /** Secondary text on white and light grey (dates, notes): 4.5:1 on both. */
