@@ -13,10 +13,17 @@ import { LoadingLayer } from '@/components/LoadingLayer';
 import { FlashBody, FlashPageScroll, PAGE_PADDING } from './FlashBody';
 import { classifyContent, sectionsOnFirstScreen } from './flashContent';
 import { ImageViewer, preloadImageViewer } from './ImageViewer';
-import { useDetailHeader } from './detailHeader';
-import { DetailTexts, useFlashDetail } from './useFlashDetail';
+import { drawControlsAtOpening, useDetailHeader } from './detailHeader';
+import type { FlashDetailParams } from './flashDetail';
+import { DetailTexts, openingOf, useFlashDetail } from './useFlashDetail';
 
 const NO_SECTIONS: Section[] = [];
+
+// The bar's controls read the route as this screen's first render will, and are drawn in the same pass.
+drawControlsAtOpening((params) => {
+  const { state } = openingOf((params ?? {}) as FlashDetailParams);
+  return { isFavourite: state.isFavourite === 'true', hasFlash: state.id !== null };
+});
 
 export function FlashDetailScreen() {
   const navigation = useNavigation<StackNavigationProp<DrawerStackParamList, 'SafetyFlash'>>();

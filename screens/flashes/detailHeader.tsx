@@ -44,7 +44,30 @@ function publish(routeKey: string, shown: Shown, actions: Actions | null): void 
   if (!actions && entry.listeners.size === 0) entries.delete(routeKey);
 }
 
-function useShown(routeKey: string): Shown {
+type Opening = (params: unknown) => { isFavourite: boolean; hasFlash: boolean };
+// What the flash screen's first render will show for a route's params; set once the screen's code is in.
+let opening: Opening | null = null;
+
+/**
+ * The flash screen tells the bar how its first render reads the route, so that the bar's controls are drawn in
+ * that same first pass rather than in a second one once the screen has published its state.
+ */
+export function drawControlsAtOpening(read: Opening): void {
+  opening = read;
+}
+
+/** A route not yet published: the screen's opening state when its code is in (and it is drawn with the bar). */
+function shownAtOpening(routeKey: string, params: unknown): Shown {
+  const entry = entries.get(routeKey);
+  if (entry) return entry.shown;
+  if (!opening) return NOT_READY;
+  const shown: Shown = { isReady: true, ...opening(params) };
+  // Kept, so that the snapshot stays the same object and the screen's own publishing finds nothing new.
+  entryOf(routeKey).shown = shown;
+  return shown;
+}
+
+function useShown(routeKey: string, params: unknown): Shown {
   return useSyncExternalStore(
     (listener) => {
       const entry = entryOf(routeKey);
@@ -54,7 +77,7 @@ function useShown(routeKey: string): Shown {
         if (!entry.actions && entry.listeners.size === 0) entries.delete(routeKey);
       };
     },
-    () => entries.get(routeKey)?.shown ?? NOT_READY,
+    () => shownAtOpening(routeKey, params),
   );
 }
 
@@ -84,6 +107,7 @@ export function useDetailHeader(
 }
 
 type ControlProps = { routeKey: string; tintColor?: string };
+type RightControlProps = ControlProps & { params: unknown };
 
 /** Back: the screen's own way back once it is drawn, one screen back in the stack before that. */
 function DetailBackControl({ routeKey, tintColor, goBack }: ControlProps & { goBack: () => void }) {
@@ -96,8 +120,8 @@ function DetailBackControl({ routeKey, tintColor, goBack }: ControlProps & { goB
 }
 
 /** The font size and the bookmark, once the screen is drawn. */
-function DetailRightControls({ routeKey, tintColor }: ControlProps) {
-  const { isReady, isFavourite, hasFlash } = useShown(routeKey);
+function DetailRightControls({ routeKey, tintColor, params }: RightControlProps) {
+  const { isReady, isFavourite, hasFlash } = useShown(routeKey, params);
   if (!isReady) return null;
   const act = (name: keyof Actions) => () => entries.get(routeKey)?.actions?.[name]();
   return (
@@ -118,7 +142,7 @@ export function detailHeaderOptions({
   route,
   navigation,
 }: {
-  route: { key: string };
+  route: { key: string; params?: unknown };
   navigation: { goBack: () => void };
 }) {
   return {
@@ -132,7 +156,7 @@ export function detailHeaderOptions({
       />
     ),
     headerRight: ({ tintColor }: { tintColor?: string }) => (
-      <DetailRightControls routeKey={route.key} tintColor={tintColor} />
+      <DetailRightControls routeKey={route.key} tintColor={tintColor} params={route.params} />
     ),
   };
 }

@@ -124,7 +124,7 @@ export function useFlashDetail(params: FlashDetailParams, navigation: FlashDetai
 }
 
 /** The first record: the tapped card's flash if it is already in hand, the loading record otherwise. */
-function openingOf(params: FlashDetailParams): { drawnId: number | null; state: FlashDetailState } {
+export function openingOf(params: FlashDetailParams): { drawnId: number | null; state: FlashDetailState } {
   const id = params.fromLink ? undefined : routeFlashId(params);
   const inHand = typeof id === 'number' ? flashInHand(id) : null;
   if (!inHand || typeof id !== 'number') return { drawnId: null, state: initialDetailState };
