@@ -291,6 +291,7 @@ export function hintEagerChunks(dir) {
 // the loader the start-up script installs (`__loadBundleAsync`) is wrapped as it is installed, so every file it
 // loads waits for the shared one as well (fetched side by side: a file only defines its modules, none runs them).
 const COMMON_CHUNK = /^__common-[0-9a-f]+\.js$/;
+const RUNTIME_CHUNK = /^__expo-metro-runtime-[0-9a-f]+\.js$/;
 
 /** The line that wraps the loader so that it loads `commonPath` along with the first file it is asked for. */
 export function commonChunkLoader(commonPath) {
@@ -298,23 +299,31 @@ export function commonChunkLoader(commonPath) {
 }
 
 /**
- * Takes the shared file's script off the build's page and heads the start-up script with `commonChunkLoader`.
- * A build with no shared file is left as it is. Throws when the page does not load the file it has.
+ * Takes the shared file's script off the build's page and ends the bundler's runtime script, which the page runs
+ * before the start-up one, with `commonChunkLoader` (the start-up script's lines, and so its source map, stay as
+ * they are). A build with no shared file is left as it is. Throws when the page does not load the shared file and
+ * the runtime script.
  */
 export function deferCommonChunk(dir) {
   const scripts = existsSync(join(dir, SCRIPTS_DIR)) ? readdirSync(join(dir, SCRIPTS_DIR)) : [];
   const common = scripts.find((file) => COMMON_CHUNK.test(file));
   if (!common) return;
-  const commonPath = `/${SCRIPTS_DIR}/${common}`;
   const page = join(dir, 'index.html');
   const html = readFileSync(page, 'utf8');
-  const tag = new RegExp(`<script src="${commonPath.replace(/[.]/g, '\\.')}"[^>]*></script>`);
-  const entry = html.match(/<script src="\/_expo\/static\/js\/web\/(index-[0-9a-f]+\.js)"/)?.[1];
-  if (!tag.test(html) || !entry)
-    throw new Error(`the build's index.html does not load ${common} and a start-up script`);
-  writeFileSync(page, html.replace(tag, ''));
-  const entryFile = join(dir, SCRIPTS_DIR, entry);
-  writeFileSync(entryFile, commonChunkLoader(commonPath) + readFileSync(entryFile, 'utf8'));
+  const tagOf = (file) =>
+    new RegExp(`<script src="/${SCRIPTS_DIR}/${file.replace(/[.]/g, '\\.')}"[^>]*></script>`);
+  const runtime = scripts.find((file) => RUNTIME_CHUNK.test(file) && tagOf(file).test(html));
+  if (!tagOf(common).test(html) || !runtime)
+    throw new Error(
+      `the build's index.html does not load ${common} and the bundler's runtime script`,
+    );
+  writeFileSync(page, html.replace(tagOf(common), ''));
+  const runtimeFile = join(dir, SCRIPTS_DIR, runtime);
+  const source = readFileSync(runtimeFile, 'utf8');
+  writeFileSync(
+    runtimeFile,
+    `${source}${source.endsWith('\n') ? '' : '\n'}${commonChunkLoader(`/${SCRIPTS_DIR}/${common}`)}`,
+  );
 }
 
 /**

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 // The bundler's shared file (modules that two later files share) leaves the page: it is loaded with the first
-// file loaded later, through the loader the start-up script installs.
+// file loaded later, through the loader the start-up script installs (wrapped by the runtime script, run first).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -47,7 +47,7 @@ const defer = () => withBuilder(`b.deferCommonChunk(${JSON.stringify(root)});`);
 const read = (file: string) => readFileSync(join(root, file), 'utf8');
 
 describe('deferCommonChunk', () => {
-  it('takes the shared file off the page and heads the start-up script with its loader', () => {
+  it('takes the shared file off the page and ends the runtime script with its loader', () => {
     writeBuild([RUNTIME, COMMON, ENTRY]);
     defer();
     const loader = withBuilder(
@@ -55,7 +55,8 @@ describe('deferCommonChunk', () => {
     );
     expect(read('index.html')).toContain(`${tag(RUNTIME)}${tag(ENTRY)}</body>`);
     expect(read('index.html')).not.toContain('__common');
-    expect(read(ENTRY)).toBe(`${loader}\n${ENTRY_SOURCE}`);
+    expect(read(RUNTIME)).toBe(`/* ${RUNTIME} */\n${loader}\n`);
+    expect(read(ENTRY)).toBe(ENTRY_SOURCE);
   });
 
   it('leaves a build without a shared file as it is', () => {
@@ -63,12 +64,15 @@ describe('deferCommonChunk', () => {
     const page = read('index.html');
     defer();
     expect(read('index.html')).toBe(page);
-    expect(read(ENTRY)).toBe(ENTRY_SOURCE);
+    expect(read(RUNTIME)).toBe(`/* ${RUNTIME} */`);
   });
 
-  it('fails the build when the page does not load the shared file', () => {
-    writeBuild([RUNTIME, ENTRY]);
-    expect(defer).toThrow('does not load __common-22bb.js');
+  it.each([
+    { name: 'the shared file', scripts: [RUNTIME, ENTRY] },
+    { name: 'the runtime script', scripts: [COMMON, ENTRY] },
+  ])('fails the build when the page does not load $name', ({ scripts }) => {
+    writeBuild(scripts);
+    expect(defer).toThrow("does not load __common-22bb.js and the bundler's runtime script");
   });
 });
 
