@@ -7,20 +7,26 @@ import { accountLinks, AccountPage } from '@/components/AccountPage';
 import { enterKey } from '@/components/enterKey';
 import { PictureButton } from '@/components/PictureButton';
 import { TextLink } from '@/components/TextLink';
+import { type Flag, useFlagValue } from '@/hooks/useFlag';
 import { Routes, type LoginStackParamList } from '@/navigation/routes';
 import { useLogin } from './useLogin';
 
 type Props = StackScreenProps<LoginStackParamList, 'login'>;
 
+/** The button, drawn again on its own when the sign-in turns busy or idle. */
+function LoginButton({ busy, onPress }: { busy: Flag; onPress: () => void }) {
+  return <PictureButton caption="USER LOGIN" onPress={onPress} isBusy={useFlagValue(busy)} />;
+}
+
 export function LoginScreen({ navigation, route }: Props) {
-  const { state, setEmail, setPassword, login, close, goToCreateAccount } = useLogin(
+  const { state, busy, setEmail, setPassword, login, close, goToCreateAccount } = useLogin(
     navigation,
     route.params?.shouldGoBack === true,
   );
   const passwordField = useRef<TextInput>(null);
   // Enter in a field must not start a second sign-in while one is under way.
   const submit = () => {
-    if (!state.isLoading) void login();
+    if (!busy.get()) void login();
   };
 
   return (
@@ -56,7 +62,7 @@ export function LoginScreen({ navigation, route }: Props) {
         onChangeText={setPassword}
         {...enterKey(submit)}
       />
-      <PictureButton caption="USER LOGIN" onPress={submit} isBusy={state.isLoading} />
+      <LoginButton busy={busy} onPress={submit} />
     </AccountPage>
   );
 }

@@ -13,6 +13,7 @@ import { tellFailure } from '@/api/result';
 import { claimOfflineCopy } from '@/hooks/offlineCopy';
 import { probeBeforeSending } from '@/hooks/probeBeforeSending';
 import { askFirstPageAhead, firstPageAheadStored } from '@/screens/flashes/firstPageAhead';
+import { useFlag } from '@/hooks/useFlag';
 import { useScreenState } from '@/hooks/useScreenState';
 import { queryReachability } from '@/services/Connectivity';
 import { storeCurrentUser } from '@/services/currentUser';
@@ -34,7 +35,6 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export type LoginState = {
   email: string;
   password: string;
-  isLoading: boolean;
 };
 
 type Navigation = StackNavigationProp<LoginStackParamList, 'login'>;
@@ -50,11 +50,9 @@ function logStoreFailure(what: string) {
 }
 
 export function useLogin(navigation: Navigation, shouldGoBack: boolean) {
-  const { state, getState, update } = useScreenState<LoginState>({
-    email: '',
-    password: '',
-    isLoading: false,
-  });
+  const { state, getState, update } = useScreenState<LoginState>({ email: '', password: '' });
+  // Read by the button alone: turning busy or idle redraws the button, not the whole form.
+  const busy = useFlag();
   // Set once the user has typed an address: the remembered one arriving later must not replace it.
   const hasTypedEmail = useRef(false);
   // Set by the close cross and when the screen goes: a sign-in still under way is abandoned.
@@ -86,7 +84,7 @@ export function useLogin(navigation: Navigation, shouldGoBack: boolean) {
       return;
     }
 
-    if (!(await probeBeforeSending((isLoading) => update({ isLoading })))) return;
+    if (!(await probeBeforeSending(busy.set))) return;
 
     if (isAbandoned.current) return;
     const deviceToken = await readDeviceToken();
@@ -96,7 +94,7 @@ export function useLogin(navigation: Navigation, shouldGoBack: boolean) {
 
     // No reply (said here), or a refusal whose messages the client has already shown: stay, values kept.
     if (!result.ok) {
-      update({ isLoading: false });
+      busy.set(false);
       tellFailure(result);
       return;
     }
@@ -110,7 +108,7 @@ export function useLogin(navigation: Navigation, shouldGoBack: boolean) {
     } catch (error) {
       logStoreFailure('the signed-in user')(error);
       if (isAbandoned.current) return;
-      update({ isLoading: false });
+      busy.set(false);
       showTitledAlert(NOT_SAVED_TITLE, NOT_SAVED_MESSAGE, [{ text: 'OK' }]);
       return;
     }
@@ -129,7 +127,7 @@ export function useLogin(navigation: Navigation, shouldGoBack: boolean) {
     rememberLastEmail(email).catch(logStoreFailure('the e-mail'));
     if (isAbandoned.current) return;
 
-    // isLoading stays true: the screen leaves with the reset.
+    // The button stays busy: the screen leaves with the reset.
     if (result.value.isFirstSignIn) navigation.dispatch(initialTutorialAction(result.value.eulaId));
     else navigation.dispatch(loginCompletedAction);
   };
@@ -148,6 +146,7 @@ export function useLogin(navigation: Navigation, shouldGoBack: boolean) {
 
   return {
     state,
+    busy,
     setEmail: (email: string) => {
       hasTypedEmail.current = true;
       update({ email });
