@@ -4,6 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import * as FormFieldModule from '@/components/FormField';
 import { navigationRef } from '@/navigation/navigationRef';
 import { Routes } from '@/navigation/routes';
 import { getItem, removeItem, setItem, StoreKeys } from '@/services/keys';
@@ -319,6 +320,24 @@ describe('success', () => {
     expect(screen.getByLabelText('Busy')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
     expect(stacksAlongFocus()).toEqual([['Home']]);
+  });
+});
+
+describe('turning busy', () => {
+  // The fields, the links and the page around them stay as they are: only the button gives way to the spinner.
+  // A form drawn again whole at the tap costs the sign-in its first frames.
+  it('draws the spinner in place of the button without drawing the fields again', async () => {
+    stub.route(SIGN_IN, { hang: true });
+    await openLogin();
+    await act(async () => fireEvent.changeText(field('EMAIL'), 'demo@example.com'));
+    await act(async () => fireEvent.changeText(field('PASSWORD'), 'password123'));
+    const fieldDraws = jest.spyOn(FormFieldModule, 'FormField');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'USER LOGIN' }));
+    });
+    await waitFor(() => expect(signInRequests()).toHaveLength(1));
+    expect(screen.getByLabelText('Busy')).toBeOnTheScreen();
+    expect(fieldDraws).not.toHaveBeenCalled();
   });
 });
 
