@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -46,16 +46,14 @@ export default function App() {
   useEffect(keepHiddenOutOfReach, []);
 
   // What the first screen does not need waits until it is drawn (in the browser), so it never delays it: the
-  // navigator with the notices, and the fonts. The navigator is drawn as a transition, in slices between which the
-  // splash keeps moving; the splash is over the landing screen for half a second yet.
+  // navigator with the notices, and the fonts. The splash is over the landing screen for half a second yet, and its
+  // animation is not played by the main thread (SplashOverlay.web), so drawing the navigator does not hold it up.
   useEffect(() => {
     let isMounted = true;
     afterStartDrawn(() => {
       if (!isMounted) return;
-      startTransition(() => {
-        setNavigatorDrawn(true);
-        setNoticesDrawn(true);
-      });
+      setNavigatorDrawn(true);
+      setNoticesDrawn(true);
       loadFontsAfterFirstDraw();
     });
     return () => {
