@@ -300,8 +300,8 @@ export function commonChunkLoader(commonPath) {
 
 /**
  * Takes the shared file's script off the build's page and ends the bundler's runtime script, which the page runs
- * before the start-up one, with `commonChunkLoader` (the start-up script's lines, and so its source map, stay as
- * they are). A build with no shared file is left as it is. Throws when the page does not load the shared file and
+ * before the start-up one, with `commonChunkLoader`, under a name of the ended script's hash (the start-up script's
+ * lines, and so its source map, stay as they are). A build with no shared file is left as it is. Throws when the page does not load the shared file and
  * the runtime script.
  */
 export function deferCommonChunk(dir) {
@@ -317,12 +317,17 @@ export function deferCommonChunk(dir) {
     throw new Error(
       `the build's index.html does not load ${common} and the bundler's runtime script`,
     );
-  writeFileSync(page, html.replace(tagOf(common), ''));
   const runtimeFile = join(dir, SCRIPTS_DIR, runtime);
   const source = readFileSync(runtimeFile, 'utf8');
+  const ended = `${source}${source.endsWith('\n') ? '' : '\n'}${commonChunkLoader(`/${SCRIPTS_DIR}/${common}`)}`;
+  // Files under _expo are cached for good under their names: the ended script needs a name of its own, or a
+  // browser holding the bundler's would keep loading a shared file that a later build no longer has.
+  const renamed = `__expo-metro-runtime-${createHash('md5').update(ended).digest('hex')}.js`;
+  writeFileSync(join(dir, SCRIPTS_DIR, renamed), ended);
+  if (renamed !== runtime) rmSync(runtimeFile);
   writeFileSync(
-    runtimeFile,
-    `${source}${source.endsWith('\n') ? '' : '\n'}${commonChunkLoader(`/${SCRIPTS_DIR}/${common}`)}`,
+    page,
+    html.replace(tagOf(common), '').replace(tagOf(runtime), (tag) => tag.replace(runtime, renamed)),
   );
 }
 

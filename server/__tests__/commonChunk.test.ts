@@ -2,7 +2,7 @@
 // The bundler's shared file (modules that two later files share) leaves the page: it is loaded with the first
 // file loaded later, through the loader the start-up script installs (wrapped by the runtime script, run first).
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { runInNewContext } from 'node:vm';
@@ -45,6 +45,11 @@ function withBuilder(code: string): string {
 
 const defer = () => withBuilder(`b.deferCommonChunk(${JSON.stringify(root)});`);
 const read = (file: string) => readFileSync(join(root, file), 'utf8');
+/** The runtime script the page loads now. */
+const runtimeOnPage = () =>
+  /src="(\/_expo\/static\/js\/web\/__expo-metro-runtime-[0-9a-f]+\.js)"/.exec(
+    read('index.html'),
+  )?.[1];
 
 describe('deferCommonChunk', () => {
   it('takes the shared file off the page and ends the runtime script with its loader', () => {
@@ -53,10 +58,35 @@ describe('deferCommonChunk', () => {
     const loader = withBuilder(
       `process.stdout.write(b.commonChunkLoader(${JSON.stringify(COMMON)}));`,
     );
-    expect(read('index.html')).toContain(`${tag(RUNTIME)}${tag(ENTRY)}</body>`);
+    const runtime = runtimeOnPage();
+    expect(read('index.html')).toContain(`${tag(runtime!)}${tag(ENTRY)}</body>`);
     expect(read('index.html')).not.toContain('__common');
-    expect(read(RUNTIME)).toBe(`/* ${RUNTIME} */\n${loader}\n`);
+    expect(read(runtime!)).toBe(`/* ${RUNTIME} */\n${loader}\n`);
     expect(read(ENTRY)).toBe(ENTRY_SOURCE);
+  });
+
+  // Scripts are cached for good under their names: a runtime script that names another shared file must not keep
+  // the bundler's name, or a browser that has it cached asks for a shared file the new build no longer has.
+  it('gives the ended runtime script a name of its own, which changes with the shared file', () => {
+    const runtimes = ['22bb', '44dd'].map((hash) => {
+      rmSync(join(root, SCRIPTS), { recursive: true, force: true });
+      mkdirSync(join(root, SCRIPTS), { recursive: true });
+      writeBuild([RUNTIME, COMMON, ENTRY]);
+      const common = COMMON.replace('22bb', hash);
+      if (hash !== '22bb') {
+        rmSync(join(root, COMMON));
+        writeFileSync(join(root, common), '');
+        writeFileSync(join(root, 'index.html'), read('index.html').replace(COMMON, common));
+      }
+      defer();
+      const runtime = runtimeOnPage();
+      expect(runtime).toBeDefined();
+      expect(existsSync(join(root, RUNTIME))).toBe(false);
+      expect(read(runtime!)).toContain(JSON.stringify(common));
+      return runtime;
+    });
+    expect(runtimes[0]).not.toBe(RUNTIME);
+    expect(runtimes[1]).not.toBe(runtimes[0]);
   });
 
   it('leaves a build without a shared file as it is', () => {
