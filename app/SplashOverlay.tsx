@@ -13,15 +13,6 @@ import {
   whileSplashUp,
 } from './splashState';
 
-export {
-  afterLandingPlaced,
-  closeSplash,
-  SPLASH_BACKGROUND,
-  SPLASH_DELAY_MS,
-  SPLASH_DURATION_MS,
-  SPLASH_MARK_SIZE,
-} from './splashState';
-
 /** Mounted once, above the navigator, so a reset away from the landing screen does not cut the animation. */
 export function SplashOverlay() {
   const [isGone, setIsGone] = useState(false);

@@ -14,15 +14,6 @@ import {
   whileSplashUp,
 } from './splashState';
 
-export {
-  afterLandingPlaced,
-  closeSplash,
-  SPLASH_BACKGROUND,
-  SPLASH_DELAY_MS,
-  SPLASH_DURATION_MS,
-  SPLASH_MARK_SIZE,
-} from './splashState';
-
 /** Easing.in(Easing.quad), t², as a cubic Bézier curve: the same curve exactly, not an approximation. */
 export const SPLASH_EASING = 'cubic-bezier(0.3333333, 0, 0.6666667, 0.3333333)';
 

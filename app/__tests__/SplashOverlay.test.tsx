@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { Animated } from 'react-native';
 
-import { closeSplash, SPLASH_DELAY_MS, SPLASH_DURATION_MS, SplashOverlay } from '../SplashOverlay';
+import { SplashOverlay } from '../SplashOverlay';
+import { closeSplash, SPLASH_DELAY_MS, SPLASH_DURATION_MS } from '../splashState';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve()),

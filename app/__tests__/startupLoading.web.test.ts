@@ -1,6 +1,6 @@
 // The browser's background work (database, offline copy, later screens) must never run before the frame that
 // shows the landing screen: each case loads the module afresh, since the splash closes once per process.
-import type * as SplashModule from '../SplashOverlay';
+import type * as SplashModule from '../splashState';
 import type * as LoadingModule from '../startupLoading.web';
 
 type Setup = { visibility: 'visible' | 'hidden'; placedFirst: boolean };
@@ -30,7 +30,7 @@ function load({ visibility }: Setup) {
   let modules!: { splash: typeof SplashModule; loading: typeof LoadingModule };
   jest.isolateModules(() => {
     modules = {
-      splash: jest.requireActual('../SplashOverlay'),
+      splash: jest.requireActual('../splashState'),
       loading: jest.requireActual('../startupLoading.web'),
     };
   });
