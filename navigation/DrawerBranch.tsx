@@ -24,7 +24,8 @@ import {
   type StackNavigationOptions,
   type StackNavigationProp,
 } from '@react-navigation/stack';
-import { useContext, type ComponentType } from 'react';
+import { useContext, useEffect, type ComponentType } from 'react';
+import { View } from 'react-native';
 
 import { DrawerContent } from './DrawerContent';
 import { IconFontsGate } from './IconFontsGate';
@@ -36,6 +37,7 @@ import {
   drawerPages,
   drawerStackOptions,
   drawerStackScreens,
+  flashSamplePage,
   signInSamplePage,
 } from './signedInScreens';
 import { DRAWER_WIDTH, NavColors } from '@/theme';
@@ -165,8 +167,11 @@ function drawerRouteOptions({
   };
 }
 
-/** The drawer stack over the given side drawer. */
-function drawerStack(sideDrawerPage: ComponentType<object>) {
+/** The drawer stack over the given side drawer (and with the given flash screen). */
+function drawerStack(
+  sideDrawerPage: ComponentType<object>,
+  flashPage: (typeof drawerStackScreens)['SafetyFlash'] = drawerStackScreens.SafetyFlash,
+) {
   return function DrawerStackNavigator() {
     return (
       <MainStack.Navigator screenOptions={mainStackScreenOptions}>
@@ -187,7 +192,7 @@ function drawerStack(sideDrawerPage: ComponentType<object>) {
         />
         <MainStack.Screen
           name={Routes.SafetyFlash}
-          component={drawerStackScreens.SafetyFlash}
+          component={flashPage}
           options={drawerStackOptions.SafetyFlash}
         />
         <MainStack.Screen
@@ -208,7 +213,35 @@ export function DrawerBranch() {
   return (
     <IconFontsGate>
       <DrawerStackNavigator />
+      <FlashOpeningWarmUp />
     </IconFontsGate>
+  );
+}
+
+const SAMPLE_FLASH = { item: { id: -1, date: '', title: '' }, fromFav: false, fromSearch: false };
+
+/** The warm-up's page under the flash: it opens the flash as a tap on a card does, once it is drawn. */
+function OpensSampleFlash({ navigation }: { navigation: MainStackNavigation }) {
+  useEffect(() => navigation.navigate(Routes.SafetyFlash, SAMPLE_FLASH), [navigation]);
+  return <View style={{ flex: 1 }} />;
+}
+
+const SampleFlashStack = drawerStack(OpensSampleFlash as ComponentType<object>, flashSamplePage);
+
+/**
+ * In the browser, while the list waits for a tap, a flash is opened once out of sight over a blank page (see
+ * IdleWarmUp), in its drawer stack's card and bar, in a tree of its own: no request, no link, no state shared
+ * with the app's. The first flash opened then costs what a second one does.
+ */
+function FlashOpeningWarmUp() {
+  return (
+    <IdleWarmUp name="flashOpening">
+      <NavigationIndependentTree>
+        <NavigationContainer documentTitle={NO_DOCUMENT_TITLE}>
+          <SampleFlashStack />
+        </NavigationContainer>
+      </NavigationIndependentTree>
+    </IdleWarmUp>
   );
 }
 

@@ -82,6 +82,11 @@ export const drawerPages: { [K in keyof DrawerParamList]: DrawerPage<K> } = {
   Feedback: FeedbackScreen,
 };
 
+/** Drawn in the flash screen's place by the browser's warm-up of a first opening (see DrawerBranch). */
+export const flashSamplePage = lazyScreen(() =>
+  import('@/screens/flashes/FlashDetailScreen').then((m) => m.FlashDetailSample),
+);
+
 /** Drawn in the list page's place by the browser's warm-up before a sign-in (see DrawerBranch): no data behind it. */
 export const signInSamplePage: ComponentType<object> = FlashListSample;
 
