@@ -5,13 +5,12 @@ import { StyleSheet } from 'react-native';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { afterStartPartNow, loadAfterStartPart } from './afterStartPart';
 import { keepHiddenOutOfReach } from './hiddenOutOfReach';
-import { NoticeHost } from './NoticeHost';
 import { GestureRoot } from '@/components/GestureRoot';
 import { registerBoldWeightFace } from '@/theme/boldWeightFace';
 import { boldFontFile, FontFamilies } from '@/theme';
-import { RootStack } from '@/navigation/RootStack';
-import { LandingFirstFrame } from './LandingScreen';
+import { LandingFirstFrame } from './LandingView';
 import { SplashOverlay } from './SplashOverlay';
 import { startSafeAreaMetrics } from './startSafeArea';
 import {
@@ -20,24 +19,18 @@ import {
   loadFontsAfterFirstDraw,
   NAVIGATOR_AFTER_START,
   NOTICES_AFTER_START,
-  preloadLaterCode,
 } from './startupLoading';
-import { openStoreForStart } from './startupSession';
-
-import { watchForNewBuild } from '@/services/newBuild';
-import { holdToastsForHost, showTitledAlert } from '@/services/notices';
 
 registerBoldWeightFace(FontFamilies.regular, boldFontFile);
 
 const safeAreaAtStart = startSafeAreaMetrics();
 
-// A toast asked for before the notices are drawn (a flash link opened while signed out, say) waits for them.
-if (NOTICES_AFTER_START) holdToastsForHost();
-
 export default function App() {
   const [areFontsLoaded, fontError] = useFonts(FIRST_DRAW_FONTS);
-  const [areNoticesDrawn, setNoticesDrawn] = useState(!NOTICES_AFTER_START);
-  const [isNavigatorDrawn, setNavigatorDrawn] = useState(!NAVIGATOR_AFTER_START);
+  // The navigator, the notices and the start's background work (AfterStart); in the browser their code comes
+  // once the first frame is drawn.
+  const [later, setLater] = useState(afterStartPartNow);
+  const [isStartDrawn, setStartDrawn] = useState(false);
 
   useEffect(() => {
     if (fontError) console.warn('Fonts not loaded; system fonts stand in.', fontError.message);
@@ -52,33 +45,24 @@ export default function App() {
     let isMounted = true;
     afterStartDrawn(() => {
       if (!isMounted) return;
-      setNavigatorDrawn(true);
-      setNoticesDrawn(true);
+      setStartDrawn(true);
       loadFontsAfterFirstDraw();
+      loadAfterStartPart().then((part) => {
+        if (isMounted) setLater(part);
+      });
     });
     return () => {
       isMounted = false;
     };
   }, []);
 
-  // Once the navigator is drawn: the database (a signed-in start, bound for the list, opens it at once: see
-  // useLanding), the offline copy of the web app, then the later screens' code.
+  const isNavigatorDrawn = later !== null && (isStartDrawn || !NAVIGATOR_AFTER_START);
+  const areNoticesDrawn = later !== null && (isStartDrawn || !NOTICES_AFTER_START);
+
+  // Once the navigator is drawn: the database, the offline copy of the web app, the later screens' code.
   useEffect(() => {
-    if (!isNavigatorDrawn) return;
-    openStoreForStart();
-    const stopWatching = watchForNewBuild((reload) =>
-      showTitledAlert(
-        'A new version is ready',
-        'Reload to use it. Until then this version stays open.',
-        [
-          { text: 'Later', style: 'cancel' },
-          { text: 'Reload', onPress: reload },
-        ],
-      ),
-    );
-    preloadLaterCode();
-    return stopWatching;
-  }, [isNavigatorDrawn]);
+    if (isNavigatorDrawn) return later?.startBackgroundWork();
+  }, [isNavigatorDrawn, later]);
 
   // Text drawn before its font arrives would jump once it does; a failed load falls back to system fonts.
   if (!areFontsLoaded && !fontError) return null;
@@ -88,8 +72,8 @@ export default function App() {
       <SafeAreaProvider initialMetrics={safeAreaAtStart}>
         <KeyboardProvider>
           <StatusBar style="light" />
-          {isNavigatorDrawn ? <RootStack /> : <LandingFirstFrame />}
-          {areNoticesDrawn ? <NoticeHost /> : null}
+          {isNavigatorDrawn ? <later.RootStack /> : <LandingFirstFrame />}
+          {areNoticesDrawn ? <later.NoticeHost /> : null}
           <SplashOverlay />
         </KeyboardProvider>
       </SafeAreaProvider>

@@ -17,6 +17,3 @@ export function afterStartDrawn(work: () => void): void {
 
 /** Phones carry every font in the app: nothing to fetch after. */
 export function loadFontsAfterFirstDraw(): void {}
-
-/** Phones carry every screen in their one bundle: nothing to fetch after. */
-export function preloadLaterCode(): void {}

@@ -1,8 +1,6 @@
 import { loadAsync } from 'expo-font';
 
 import { iconFontFiles } from '@/assets/fonts';
-import { preloadHtmlView } from '@/components/HtmlView';
-import { preloadLazyScreens } from '@/navigation/lazyScreen';
 import { fontFiles } from '@/theme';
 import { afterLandingPlaced } from './splashState';
 
@@ -42,7 +40,6 @@ export function afterStartDrawn(work: () => void): void {
 }
 
 let areFontsAsked = false;
-let isCodeAsked = false;
 
 /** Once the landing screen is drawn: the icon and text faces, a few network requests and little work here. */
 export function loadFontsAfterFirstDraw(): void {
@@ -53,16 +50,4 @@ export function loadFontsAfterFirstDraw(): void {
   loadAsync(fontFiles).catch((error: unknown) =>
     console.warn('Text faces not loaded; system fonts stand in.', error),
   );
-}
-
-/**
- * Once the navigator is drawn: the code of the screens not shown yet (one file at a time) and of the HTML renderer,
- * so a screen opened later, offline too, is there at once. Each file is run as it arrives, which is work here.
- */
-export function preloadLaterCode(): void {
-  if (isCodeAsked) return;
-  isCodeAsked = true;
-  preloadLazyScreens()
-    .then(preloadHtmlView)
-    .catch(() => undefined);
 }

@@ -11,6 +11,7 @@ import { getPagePath } from './launchLink';
 import { appContentAction } from '@/navigation/NavigationResets';
 import { pageActionForPath } from '@/navigation/webLinking';
 import { Routes } from '@/navigation/routes';
+import { type SignInRoute, takeEarlyPress } from './earlyPress';
 import { closeSplash } from './splashState';
 import { openStoreForStart } from './startupSession';
 
@@ -21,22 +22,6 @@ export type LandingState = {
 
 /** True when the stored text parses to a record with all six token members present and not empty. */
 export const validateUserCredential = (text: string | null): boolean => isCompleteRecord(text);
-
-type SignInRoute = typeof Routes.login | typeof Routes.createAccount;
-
-// A button of the landing screen's first frame pressed before the screen itself was there (see App).
-let earlyPress: SignInRoute | null = null;
-
-/** The first press counts: by the time a second one came, the first would have left the landing screen. */
-export function pressBeforeNavigator(name: SignInRoute): void {
-  earlyPress ??= name;
-}
-
-function takeEarlyPress(): SignInRoute | null {
-  const name = earlyPress;
-  earlyPress = null;
-  return name;
-}
 
 /**
  * The landing screen is the root's `Home` and again the login stack's first route: from the root, the sign-in
