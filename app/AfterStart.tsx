@@ -21,10 +21,14 @@ if (NOTICES_AFTER_START) holdToastsForHost();
 export function startBackgroundWork(): () => void {
   openStoreForStart();
   const stopWatching = watchForNewBuild((reload) =>
-    showTitledAlert('A new version is ready', 'Reload to use it. Until then this version stays open.', [
-      { text: 'Later', style: 'cancel' },
-      { text: 'Reload', onPress: reload },
-    ]),
+    showTitledAlert(
+      'A new version is ready',
+      'Reload to use it. Until then this version stays open.',
+      [
+        { text: 'Later', style: 'cancel' },
+        { text: 'Reload', onPress: reload },
+      ],
+    ),
   );
   preloadLaterCode();
   return stopWatching;

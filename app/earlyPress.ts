@@ -1,4 +1,4 @@
-import { Routes } from '@/navigation/routes';
+import type { Routes } from '@/navigation/routes';
 
 export type SignInRoute = typeof Routes.login | typeof Routes.createAccount;
 

@@ -263,12 +263,21 @@ export function preloadStartPictures(dir) {
   writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
 }
 
-// The script files fetched ahead that the next step runs for the first time: the drawer stack with the list
-// (navigation/signedInBranch), fetched once the landing screen is drawn, for a sign-in; the flash screen and the
-// HTML renderer, fetched while the list is read, for opening a flash (navigation/lazyScreen, components/HtmlView).
-// They are then compiled in full as they arrive, instead of function by function during that step, where that
-// compiling was about a fifth of its work.
-export const EAGER_CHUNKS = ['DrawerBranch', '__common', 'FlashDetailScreen', 'HtmlRenderer'];
+// The script files whose functions nearly all run as soon as they are loaded: the start-up script, which holds
+// little more than what the first frame runs (app/AfterStart is the rest of the start, fetched after that frame),
+// and that rest; the drawer stack with the list (navigation/signedInBranch), fetched once the landing screen is
+// drawn, for a sign-in; the flash screen and the HTML renderer, fetched while the list is read, for opening a flash
+// (navigation/lazyScreen, components/HtmlView). They are then compiled in full as they arrive, off the main thread
+// while they stream in, instead of function by function on it as they first run, where that compiling was about a
+// fifth of the step's work.
+export const EAGER_CHUNKS = [
+  'index',
+  'AfterStart',
+  'DrawerBranch',
+  '__common',
+  'FlashDetailScreen',
+  'HtmlRenderer',
+];
 const SCRIPTS_DIR = '_expo/static/js/web';
 // V8's hint, as a script's first line, to compile all of its functions when it compiles the script.
 export const EAGER_HINT = '//# allFunctionsCalledOnLoad\n';

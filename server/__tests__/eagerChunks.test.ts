@@ -1,6 +1,6 @@
 /** @jest-environment node */
-// The web build heads the scripts fetched ahead for a sign-in and for opening a flash with V8's hint to compile
-// them whole.
+// The web build heads the start-up script, the rest of the start, and the scripts fetched ahead for a sign-in and
+// for opening a flash with V8's hint to compile them whole.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -41,10 +41,11 @@ const scripts = () =>
   );
 
 it.each([{ times: 1 }, { times: 2 }])(
-  'heads the drawer stack, the shared file, the flash screen and the HTML renderer with the hint once, the rest as they were (run $times times)',
+  'heads the start-up script, the rest of the start, the drawer stack, the shared file, the flash screen and the HTML renderer with the hint once, the rest as they were (run $times times)',
   ({ times }) => {
     addScripts(
       'index-aa11.js',
+      'AfterStart-ab12.js',
       'DrawerBranch-ee55.js',
       '__common-ff66.js',
       'FlashDetailScreen-bb22.js',
@@ -54,7 +55,8 @@ it.each([{ times: 1 }, { times: 2 }])(
     );
     hint(times);
     expect(scripts()).toEqual({
-      'index-aa11.js': '__d(function(){},"index-aa11.js");',
+      'index-aa11.js': `${HINT}__d(function(){},"index-aa11.js");`,
+      'AfterStart-ab12.js': `${HINT}__d(function(){},"AfterStart-ab12.js");`,
       'DrawerBranch-ee55.js': `${HINT}__d(function(){},"DrawerBranch-ee55.js");`,
       '__common-ff66.js': `${HINT}__d(function(){},"__common-ff66.js");`,
       'FlashDetailScreen-bb22.js': `${HINT}__d(function(){},"FlashDetailScreen-bb22.js");`,
@@ -68,6 +70,7 @@ it.each([{ times: 1 }, { times: 2 }])(
 it('fails the build when one of those scripts is missing', () => {
   addScripts(
     'index-aa11.js',
+    'AfterStart-ab12.js',
     'DrawerBranch-ee55.js',
     '__common-ff66.js',
     'FlashDetailScreen-bb22.js',
