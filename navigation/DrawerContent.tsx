@@ -1,18 +1,43 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { CommonActions, DrawerActions } from '@react-navigation/native';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { afterNextPaint } from '@/services/afterPaint';
 import { NavColors } from '@/theme';
 
 /**
  * The side drawer's panel: one item per drawer page, labelled with the page's declared `drawerLabel`, the active
  * page in the accent colour. Picking a page makes it active and closes the drawer.
  */
-export function DrawerContent({ state, navigation, descriptors }: DrawerContentComponentProps) {
+export function DrawerContent(props: DrawerContentComponentProps) {
+  const isDrawn = useItemsDrawn();
+  return <View style={styles.panel}>{isDrawn ? <DrawerItems {...props} /> : null}</View>;
+}
+
+// In the browser the panel is first drawn closed, out of sight, in the pass that draws the list beside it (the
+// sign-in's): its items come once that pass has been painted, so that they do not hold up the list's first cards.
+// The phones draw them at once.
+function useItemsDrawn(): boolean {
+  const [isDrawn, setIsDrawn] = useState(() => Platform.OS !== 'web');
+  useEffect(() => {
+    if (isDrawn) return;
+    let isCurrent = true;
+    afterNextPaint(() => {
+      if (isCurrent) setIsDrawn(true);
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, [isDrawn]);
+  return isDrawn;
+}
+
+function DrawerItems({ state, navigation, descriptors }: DrawerContentComponentProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={styles.panel}>
+    <>
       <ScrollView
         contentContainerStyle={[
           styles.list,
@@ -58,7 +83,7 @@ export function DrawerContent({ state, navigation, descriptors }: DrawerContentC
           );
         })}
       </ScrollView>
-    </View>
+    </>
   );
 }
 
