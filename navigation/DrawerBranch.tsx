@@ -220,16 +220,19 @@ export function DrawerBranch() {
 
 const SAMPLE_FLASH = { item: { id: -1, date: '', title: '' }, fromFav: false, fromSearch: false };
 
-/** The warm-up's page under the flash: it opens the flash as a tap on a card does, once it is drawn. */
+/** The warm-up's first drawer page: it opens the flash as a tap on a card does, once it is drawn. */
 function OpensSampleFlash({ navigation }: { navigation: MainStackNavigation }) {
   useEffect(() => navigation.navigate(Routes.SafetyFlash, SAMPLE_FLASH), [navigation]);
   return <View style={{ flex: 1 }} />;
 }
 
-const SampleFlashStack = drawerStack(OpensSampleFlash as ComponentType<object>, flashSamplePage);
+const SampleFlashStack = drawerStack(
+  sideDrawer(OpensSampleFlash as ComponentType<object>),
+  flashSamplePage,
+);
 
 /**
- * In the browser, while the list waits for a tap, a flash is opened once out of sight over a blank page (see
+ * In the browser, while the list waits for a tap, a flash is opened once out of sight from a blank drawer page (see
  * IdleWarmUp), in its drawer stack's card and bar, in a tree of its own: no request, no link, no state shared
  * with the app's. The first flash opened then costs what a second one does.
  */
