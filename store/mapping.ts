@@ -176,17 +176,21 @@ const PLAIN = /^[^"\\\u0000-\u001f\ud800-\udfff]*$/;
 
 /**
  * The list as JSON.stringify writes it; plain bullets (nearly all) are put between quotes directly, as they are
- * checked (cheaper than a join after the checks).
+ * checked. The pieces are joined once into one flat text: a text built by `+=` is a chain of pieces that the
+ * engine's binding walks and copies again (in better-sqlite3 a download's 20,000 lists cost the write ~4 % more).
  */
 export function listText(list: readonly string[]): string {
-  if (list.length === 0) return EMPTY_LIST;
-  let text = '["';
-  for (let i = 0; i < list.length; i++) {
+  const count = list.length;
+  if (count === 0) return EMPTY_LIST;
+  const parts: string[] = new Array<string>(2 * count + 1);
+  parts[0] = '["';
+  for (let i = 0; i < count; i++) {
     const item = list[i];
     if (!PLAIN.test(item)) return JSON.stringify(list);
-    text += i === 0 ? item : `","${item}`;
+    parts[2 * i + 1] = item;
+    parts[2 * i + 2] = i === count - 1 ? '"]' : '","';
   }
-  return `${text}"]`;
+  return parts.join('');
 }
 
 export function pushBodyRows(flashId: number, sections: readonly Section[], rows: BodyRows): void {
