@@ -24,6 +24,7 @@ import {
   textAt,
   type BodyRows,
   type DownloadRows,
+  type RowCounts,
 } from './mapping';
 import { migrate } from './migrations';
 import * as sql from './schema';
@@ -87,6 +88,10 @@ export const SEARCH_PAGE_SIZE = 10;
 // (256 made the Node replacement ~5 % slower, in collection), large enough that a flash's ~20 contents still
 // fill whole batches of the largest size.
 const DOWNLOAD_CHUNK = 64;
+
+function emptyRows(): DownloadRows {
+  return { summaries: [], details: [], sections: [], contents: [] };
+}
 
 // Reads come back as arrays of column values, in the column order of schema.ts's SELECTs.
 function flashOf(row: readonly SqlValue[]): Flash {
@@ -360,9 +365,20 @@ export class FlashStore {
         // Chunk by chunk, the next chunk is mapped while the engine (a worker on the web, a native thread on
         // phones) writes the last one. A chunk's writes are always settled before the transaction ends.
         let writing: Promise<void> = Promise.resolve();
+        // Two sets of row buffers in turn: the one a chunk is mapped into is never the one being written.
+        const buffers = [emptyRows(), emptyRows()];
         try {
           for (let start = 0; start < list.length; start += DOWNLOAD_CHUNK) {
-            const chunk = await this.downloadRows(list, known, start, turn, stored, downloaded);
+            const rows = buffers[(start / DOWNLOAD_CHUNK) % 2];
+            const chunk = await this.downloadRows(
+              list,
+              known,
+              start,
+              turn,
+              stored,
+              downloaded,
+              rows,
+            );
             await writing;
             writing = this.writeDownloadRows(turn, chunk);
             // Handled here so that a failure while the next chunk is mapped is not reported as unhandled.
@@ -409,7 +425,8 @@ export class FlashStore {
   }
 
   /**
-   * The rows of up to `DOWNLOAD_CHUNK` full flashes of a download from `start`, checked and mapped, and the ids
+   * The rows of up to `DOWNLOAD_CHUNK` full flashes of a download from `start`, checked and mapped into `rows`
+   * (a buffer of an earlier chunk, already written, whose old rows are overwritten), and the ids
    * among them whose stored body has other sections or other numbers of contents (deleted before the upserts).
    */
   private async downloadRows(
@@ -419,8 +436,9 @@ export class FlashStore {
     turn: Turn,
     stored: StoredShapes,
     downloaded: number[],
+    rows: DownloadRows,
   ): Promise<{ rows: DownloadRows; reshaped: number[] }> {
-    const rows: DownloadRows = { summaries: [], details: [], sections: [], contents: [] };
+    rows.filled = { summaries: 0, details: 0, sections: 0, contents: 0 };
     const reshaped: number[] = [];
     const end = Math.min(list.length, start + DOWNLOAD_CHUNK);
     for (let i = start; i < end; i++) {
@@ -447,10 +465,11 @@ export class FlashStore {
     { rows, reshaped }: { rows: DownloadRows; reshaped: readonly number[] },
   ): Promise<void> {
     if (reshaped.length > 0) await this.deleteBodies(reshaped);
-    await this.insertRows(turn, sql.INSERT_FLASH, rows.summaries);
-    await this.insertRows(turn, sql.UPSERT_DETAIL, rows.details);
-    await this.insertRows(turn, sql.UPSERT_SECTION, rows.sections);
-    await this.insertRows(turn, sql.UPSERT_CONTENT, rows.contents);
+    const filled = rows.filled as RowCounts;
+    await this.insertRows(turn, sql.INSERT_FLASH, rows.summaries, filled.summaries);
+    await this.insertRows(turn, sql.UPSERT_DETAIL, rows.details, filled.details);
+    await this.insertRows(turn, sql.UPSERT_SECTION, rows.sections, filled.sections);
+    await this.insertRows(turn, sql.UPSERT_CONTENT, rows.contents, filled.contents);
   }
 
   private async deleteBodies(ids: readonly number[]): Promise<void> {
@@ -630,18 +649,22 @@ export class FlashStore {
     return statement;
   }
 
-  /** Writes `values` (`shape.width` per row) with as few statements as the batch sizes allow. */
+  /**
+   * Writes the first `count` of `values` (`shape.width` per row) with as few statements as the batch sizes
+   * allow.
+   */
   private async insertRows(
     turn: Turn,
     shape: sql.BatchShape,
     values: readonly SqlValue[],
+    count = values.length,
   ): Promise<void> {
     let bySize = this.batches.get(shape);
     if (!bySize) {
       bySize = [];
       this.batches.set(shape, bySize);
     }
-    let remaining = values.length / shape.width;
+    let remaining = count / shape.width;
     let offset = 0;
     let size = this.options.maxBatchRows;
     while (remaining > 0) {

@@ -205,10 +205,28 @@ export function pushBodyRows(flashId: number, sections: readonly Section[], rows
   }
 }
 
-/** Every row of a full download, flat as the multi-row INSERTs take them. */
+/**
+ * Every row of a full download, flat as the multi-row INSERTs take them. With `filled`, the lists are buffers
+ * reused from chunk to chunk and only their first `filled` values are rows (a download's lists grown afresh for
+ * each chunk were ~40 % of what it allocated); without it, every value of a list is a row.
+ */
 export interface DownloadRows extends BodyRows {
   summaries: SqlValue[];
   details: SqlValue[];
+  filled?: RowCounts;
+}
+
+/** How many values of each list of a `DownloadRows` are rows. */
+export interface RowCounts {
+  summaries: number;
+  details: number;
+  sections: number;
+  contents: number;
+}
+
+function append(list: SqlValue[], at: number, values: readonly SqlValue[]): number {
+  for (let i = 0; i < values.length; i++) list[at + i] = values[i];
+  return at + values.length;
 }
 
 /**
@@ -264,8 +282,8 @@ function passesChecks(flash: unknown): flash is Json {
 /**
  * Checks flash `index` of the full download exactly as `fullFlashOf` does (a refusal names it `flashes[index]`)
  * and adds its rows, straight from the JSON: no `Section` or `Content` records are built on the way (a download
- * has a hundred thousand contents). `words` are its search words when already worked out
- * (`downloadSearchWordsOf`), else they are worked out here.
+ * has a hundred thousand contents), after the rows already in `rows`. `words` are its search words when already
+ * worked out (`downloadSearchWordsOf`), else they are worked out here.
  */
 export function pushDownloadRows(
   value: unknown,
@@ -273,45 +291,80 @@ export function pushDownloadRows(
   words: SearchWords | null | undefined,
   rows: DownloadRows,
 ): void {
+  const filled = rows.filled;
+  let summaryAt = filled ? filled.summaries : rows.summaries.length;
+  let detailAt = filled ? filled.details : rows.details.length;
+  let sectionAt = filled ? filled.sections : rows.sections.length;
+  let contentAt = filled ? filled.contents : rows.contents.length;
   if (!passesChecks(value)) {
     // Mapped the ordinary way, which throws naming the first field that fails (its path is made only then).
     const flash = fullFlashOf(value, `flashes[${index}]`, 'title');
     // Only if the two checks ever disagreed: the rows are then made from the mapped record.
     const known = words ?? searchWordsOf(flash.title, flash.sections);
     const head = [flash.id, flash.date, flash.title, flash.isFavourite];
-    pushBodyRows(flash.id, flash.sections, rows);
-    rows.summaries.push(...head, known.title);
-    rows.details.push(...head, known.flash, flash.categoryIds);
-    return;
-  }
-  const id = value.id as number;
-  const date = value.date as string;
-  const title = value.title as string;
-  const isFavourite = value.is_favourite as string;
-  const sections = value.sections as Json[];
-  for (let s = 0; s < sections.length; s++) {
-    const section = sections[s];
-    rows.sections.push(id, s, section.title as string);
-    const contents = section.contents as Json[];
-    for (let c = 0; c < contents.length; c++) {
-      const content = contents[c];
-      const type = content.type as string;
-      if (type === 'list') {
-        rows.contents.push(id, s, c, type, '', listText(content.data as string[]));
-      } else rows.contents.push(id, s, c, type, content.data as string, EMPTY_LIST);
+    const body: BodyRows = { sections: [], contents: [] };
+    pushBodyRows(flash.id, flash.sections, body);
+    summaryAt = append(rows.summaries, summaryAt, [...head, known.title]);
+    detailAt = append(rows.details, detailAt, [...head, known.flash, flash.categoryIds]);
+    sectionAt = append(rows.sections, sectionAt, body.sections);
+    contentAt = append(rows.contents, contentAt, body.contents);
+  } else {
+    const id = value.id as number;
+    const date = value.date as string;
+    const title = value.title as string;
+    const isFavourite = value.is_favourite as string;
+    const sections = value.sections as Json[];
+    // Written at their places rather than pushed: a reused buffer keeps its length.
+    const sectionRows = rows.sections;
+    const contentRows = rows.contents;
+    for (let s = 0; s < sections.length; s++) {
+      const section = sections[s];
+      sectionRows[sectionAt] = id;
+      sectionRows[sectionAt + 1] = s;
+      sectionRows[sectionAt + 2] = section.title as string;
+      sectionAt += 3;
+      const contents = section.contents as Json[];
+      for (let c = 0; c < contents.length; c++) {
+        const content = contents[c];
+        const type = content.type as string;
+        contentRows[contentAt] = id;
+        contentRows[contentAt + 1] = s;
+        contentRows[contentAt + 2] = c;
+        contentRows[contentAt + 3] = type;
+        if (type === 'list') {
+          contentRows[contentAt + 4] = '';
+          contentRows[contentAt + 5] = listText(content.data as string[]);
+        } else {
+          contentRows[contentAt + 4] = content.data as string;
+          contentRows[contentAt + 5] = EMPTY_LIST;
+        }
+        contentAt += 6;
+      }
     }
+    // Null only for a record refused above.
+    const known = words ?? (downloadSearchWordsOf(value) as SearchWords);
+    const summaryRows = rows.summaries;
+    summaryRows[summaryAt] = id;
+    summaryRows[summaryAt + 1] = date;
+    summaryRows[summaryAt + 2] = title;
+    summaryRows[summaryAt + 3] = isFavourite;
+    summaryRows[summaryAt + 4] = known.title;
+    summaryAt += 5;
+    const detailRows = rows.details;
+    detailRows[detailAt] = id;
+    detailRows[detailAt + 1] = date;
+    detailRows[detailAt + 2] = title;
+    detailRows[detailAt + 3] = isFavourite;
+    detailRows[detailAt + 4] = known.flash;
+    detailRows[detailAt + 5] = categoryIdsTextOf(value.category_ids);
+    detailAt += 6;
   }
-  // Null only for a record refused above.
-  const known = words ?? (downloadSearchWordsOf(value) as SearchWords);
-  rows.summaries.push(id, date, title, isFavourite, known.title);
-  rows.details.push(
-    id,
-    date,
-    title,
-    isFavourite,
-    known.flash,
-    categoryIdsTextOf(value.category_ids),
-  );
+  if (filled) {
+    filled.summaries = summaryAt;
+    filled.details = detailAt;
+    filled.sections = sectionAt;
+    filled.contents = contentAt;
+  }
 }
 
 export function parseList(text: string | null): string[] {

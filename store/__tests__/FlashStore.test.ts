@@ -12,7 +12,7 @@ import {
   summary,
 } from '../__fixtures__/flashes';
 import { openNodeDriver } from '../driver.node';
-import { FlashStore, FlashStoreError, InvalidRecordError } from '../FlashStore';
+import { buildSections, FlashStore, FlashStoreError, InvalidRecordError } from '../FlashStore';
 import { SCHEMA_VERSION } from '../schema';
 import { createMemoryFlashStore } from '../testing';
 import type { FlashSearch, FullFlashJson } from '../types';
@@ -244,6 +244,57 @@ describe('FlashStore on SQLite', () => {
       await batched.close();
     },
   );
+
+  // A download is mapped chunk by chunk into buffers used again: a later chunk with fewer rows than the one
+  // before it in the same buffer must write its own rows only.
+  it('stores each flash of a long download with its own rows, whatever the size of the bodies before it', async () => {
+    const bodyOf = (id: number, sections: number): FullFlashJson['sections'] =>
+      Array.from({ length: sections }, (_, s) => ({
+        title: `Section ${s} of ${id}`,
+        contents: Array.from({ length: sections - s }, (_, c) =>
+          c % 2
+            ? { type: 'list', data: [`${id}.${s}.${c}`] }
+            : { type: 'text', data: `${id}.${s}.${c}` },
+        ),
+      }));
+    // Bodies shrink from chunk to chunk, and the last chunk is short.
+    const flashes = Array.from({ length: 200 }, (_, i) => ({
+      ...fullFlash(1000 + i),
+      sections: bodyOf(1000 + i, 4 - Math.floor(i / 64)),
+    }));
+    // The values bound per table: rows written again unchanged leave no trace in what is stored.
+    const driver = await openNodeDriver(':memory:');
+    const bound = new Map<string, number>();
+    const counting = await FlashStore.open({
+      ...driver,
+      prepare: async (source) => {
+        const statement = await driver.prepare(source);
+        const table = /^INSERT INTO (\w+)/.exec(source)?.[1] ?? '';
+        return {
+          ...statement,
+          run: (params = []) => {
+            if (table) bound.set(table, (bound.get(table) ?? 0) + params.length);
+            return statement.run(params);
+          },
+        };
+      },
+    });
+    await counting.replaceAllFlashes(flashes);
+    const sections = flashes.flatMap((f) => f.sections);
+    expect(Object.fromEntries(bound)).toEqual({
+      flash: 5 * flashes.length,
+      flash_detail: 6 * flashes.length,
+      section: 3 * sections.length,
+      content: 6 * sections.flatMap((s) => s.contents).length,
+    });
+    await counting.close();
+    await store.replaceAllFlashes(flashes);
+    expect((await store.allFlashes()).map((f) => f.id)).toEqual(flashes.map((f) => f.id));
+    for (const flash of flashes)
+      expect((await store.findFlashDetail(flash.id))?.sections).toEqual(
+        buildSections(flash.sections),
+      );
+  });
 });
 
 describe('FlashStore replacement over what is stored', () => {
