@@ -6,6 +6,7 @@ import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { afterStartPartNow, loadAfterStartPart } from './afterStartPart';
+import { usePressUnderWay } from './pressUnderWay';
 import { keepHiddenOutOfReach } from './hiddenOutOfReach';
 import { GestureRoot } from '@/components/GestureRoot';
 import { registerBoldWeightFace } from '@/theme/boldWeightFace';
@@ -56,7 +57,13 @@ export default function App() {
     };
   }, []);
 
-  const isNavigatorDrawn = later !== null && (isStartDrawn || !NAVIGATOR_AFTER_START);
+  // Never under a finger: a press begun on the first frame ends on it (pressUnderWay). Once drawn, it stays.
+  const [hasNavigator, setHasNavigator] = useState(false);
+  const isPressUnderWay = usePressUnderWay(!hasNavigator);
+  const isNavigatorDrawn =
+    hasNavigator ||
+    (later !== null && (isStartDrawn || !NAVIGATOR_AFTER_START) && !isPressUnderWay);
+  if (isNavigatorDrawn && !hasNavigator) setHasNavigator(true);
   const areNoticesDrawn = later !== null && (isStartDrawn || !NOTICES_AFTER_START);
 
   // Once the navigator is drawn: the database, the offline copy of the web app, the later screens' code.
@@ -72,7 +79,7 @@ export default function App() {
       <SafeAreaProvider initialMetrics={safeAreaAtStart}>
         <KeyboardProvider>
           <StatusBar style="light" />
-          {isNavigatorDrawn ? <later.RootStack /> : <LandingFirstFrame />}
+          {isNavigatorDrawn && later ? <later.RootStack /> : <LandingFirstFrame />}
           {areNoticesDrawn ? <later.NoticeHost /> : null}
           <SplashOverlay />
         </KeyboardProvider>
