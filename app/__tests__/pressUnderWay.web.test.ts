@@ -30,7 +30,8 @@ function play(steps: readonly Step[]): void {
     const [what, value] = step.split(' ');
     if (what === 'wait') jest.advanceTimersByTime(Number(value));
     else if (what === 'click') page.dispatchEvent(new Event('click'));
-    else page.dispatchEvent(Object.assign(new Event(`pointer${what}`), { pointerId: Number(value) }));
+    else
+      page.dispatchEvent(Object.assign(new Event(`pointer${what}`), { pointerId: Number(value) }));
   }
 }
 
@@ -39,8 +40,16 @@ it.each<{ name: string; steps: Step[]; underWay: boolean }>([
   { name: 'a finger down', steps: ['down 1'], underWay: true },
   { name: 'released, its click not yet in', steps: ['down 1', 'up 1'], underWay: true },
   { name: 'released and clicked', steps: ['down 1', 'up 1', 'click'], underWay: false },
-  { name: 'released, no click after a while', steps: ['down 1', 'up 1', 'wait 100'], underWay: false },
-  { name: 'one of two fingers lifted', steps: ['down 1', 'down 2', 'up 1', 'wait 200'], underWay: true },
+  {
+    name: 'released, no click after a while',
+    steps: ['down 1', 'up 1', 'wait 100'],
+    underWay: false,
+  },
+  {
+    name: 'one of two fingers lifted',
+    steps: ['down 1', 'down 2', 'up 1', 'wait 200'],
+    underWay: true,
+  },
   { name: 'both lifted', steps: ['down 1', 'down 2', 'up 1', 'up 2', 'click'], underWay: false },
   { name: 'cancelled by the browser', steps: ['down 1', 'cancel 1', 'wait 100'], underWay: false },
   { name: 'a release the page never saw', steps: ['down 1', 'wait 1000'], underWay: false },
