@@ -1,4 +1,4 @@
-// The browser mockFetches the navigator's part after the first frame; until it is in, that frame stays on screen with
+// The browser fetches the navigator's part after the first frame; until it is in, that frame stays on screen with
 // its buttons waiting, so a failed fetch must be tried again, and every caller gets the one part.
 import type * as PartLoader from '../afterStartPart.web';
 
