@@ -1,5 +1,5 @@
 // Sign-up, sign-in and sign-out.
-import { apiCall } from '@/services/ApiService';
+import { apiCall, apiCallThrough, type Transport } from '@/services/ApiService';
 import { checkConnectivity, setIsConnected } from '@/services/Connectivity';
 import {
   buildCurrentUser,
@@ -34,15 +34,24 @@ export type SignedIn = {
   eulaId: unknown;
 };
 
-/** Signs in with the default header set. A refusal's messages have been shown when this resolves. */
-export function signIn(credentials: Credentials): Promise<ApiResult<SignedIn>> {
+/**
+ * Signs in with the default header set, through `transport` when given (the request held behind the form's
+ * probe). A refusal's messages have been shown when this resolves.
+ */
+export function signIn(
+  credentials: Credentials,
+  transport?: Transport,
+): Promise<ApiResult<SignedIn>> {
   const body = {
     email: credentials.email,
     password: credentials.password,
     device_token: credentials.deviceToken,
     device_type: credentials.deviceType,
   };
-  return settle(apiCall(SIGN_IN_PATH, 'POST', body), (reply, headers) => {
+  const sent = transport
+    ? apiCallThrough(transport, SIGN_IN_PATH, 'POST', body)
+    : apiCall(SIGN_IN_PATH, 'POST', body);
+  return settle(sent, (reply, headers) => {
     const members = membersOf(reply);
     return {
       user: buildCurrentUser(reply, headers),

@@ -7,9 +7,17 @@ import { showToast } from '@/services/notices';
  * the app's flag. Without a connection the user is told and the form is idle again. Resolves whether the
  * request may go.
  */
-export async function probeBeforeSending(setBusy: (isLoading: boolean) => void): Promise<boolean> {
+export function probeBeforeSending(setBusy: (isLoading: boolean) => void): Promise<boolean> {
   setBusy(true);
-  const connected = await checkConnectivity();
+  return probeAnswered(checkConnectivity(), setBusy);
+}
+
+/** The same for a form that has turned busy and started the probe itself (with its request held behind it). */
+export async function probeAnswered(
+  probe: Promise<boolean>,
+  setBusy: (isLoading: boolean) => void,
+): Promise<boolean> {
+  const connected = await probe;
   setIsConnected(connected);
   if (connected) return true;
   showToast(OFFLINE_MESSAGE, 3000);

@@ -29,6 +29,9 @@ export type ApiFailure = {
 
 export type ApiResult = ApiReply | ApiFailure;
 
+/** What sends a request and resolves to its reply: fetch itself, or a stand-in with fetch's contract. */
+export type Transport = (url: string, init: RequestInit) => Promise<Response>;
+
 export const DEFAULT_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   Accept: 'application/json',
   'Content-Type': 'application/json',
@@ -97,7 +100,12 @@ function describe(error: unknown, headers: Record<string, string> | undefined): 
   return echoes ? 'the request headers were refused' : text;
 }
 
-type SendOptions = { tag?: number; timeoutMs: number | null; reading?: BodyReading };
+type SendOptions = {
+  tag?: number;
+  timeoutMs: number | null;
+  reading?: BodyReading;
+  transport?: Transport;
+};
 
 async function send(
   path: string,
@@ -136,7 +144,7 @@ async function send(
     };
     if (method !== 'GET' && body !== undefined) init.body = JSON.stringify(body);
 
-    const response = await fetch(baseUrl + path, init);
+    const response = await (options.transport ?? fetch)(baseUrl + path, init);
     const accessToken = headers?.['access-token'];
     if (response.status === 401 && accessToken && sessionEnded) {
       response.body?.cancel().catch(() => undefined);
@@ -213,6 +221,20 @@ export function apiCall(
   headers?: Record<string, string>,
 ): Promise<ApiResult> {
   return send(path, method, body, headers, { timeoutMs: REQUEST_TIMEOUT_MS });
+}
+
+/**
+ * As apiCall, sent through `transport` instead of fetch (a request held behind a connectivity probe). The
+ * transport is called before this returns.
+ */
+export function apiCallThrough(
+  transport: Transport,
+  path: string,
+  method: HttpMethod,
+  body?: unknown,
+  headers?: Record<string, string>,
+): Promise<ApiResult> {
+  return send(path, method, body, headers, { timeoutMs: REQUEST_TIMEOUT_MS, transport });
 }
 
 /**

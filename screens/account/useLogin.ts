@@ -11,12 +11,17 @@ import { Routes, type LoginStackParamList } from '@/navigation/routes';
 import { signIn } from '@/api/auth';
 import { tellFailure } from '@/api/result';
 import { claimOfflineCopy } from '@/hooks/offlineCopy';
-import { probeBeforeSending } from '@/hooks/probeBeforeSending';
+import { probeAnswered } from '@/hooks/probeBeforeSending';
 import { askFirstPageAhead, firstPageAheadStored } from '@/screens/flashes/firstPageAhead';
 import { useFlag } from '@/hooks/useFlag';
 import { useScreenState } from '@/hooks/useScreenState';
 import { queryReachability } from '@/services/Connectivity';
 import { storeCurrentUser } from '@/services/currentUser';
+import {
+  prepareProbedRequests,
+  type ProbedRequest,
+  probeWithRequest,
+} from '@/services/probedRequest';
 import { readDeviceToken, readLastEmail, rememberLastEmail } from '@/services/preferences';
 import { showAlert, showTitledAlert } from '@/services/notices';
 import { emptyField, validEmail } from '@/services/Validator';
@@ -57,10 +62,13 @@ export function useLogin(navigation: Navigation, shouldGoBack: boolean) {
   const hasTypedEmail = useRef(false);
   // Set by the close cross and when the screen goes: a sign-in still under way is abandoned.
   const isAbandoned = useRef(false);
+  // The sign-in's probe with its request held behind it: abandoning drops a request that has not left yet.
+  const probed = useRef<ProbedRequest | null>(null);
   useEffect(() => {
     isAbandoned.current = false;
     return () => {
       isAbandoned.current = true;
+      probed.current?.cancel();
     };
   }, []);
 
@@ -74,6 +82,7 @@ export function useLogin(navigation: Navigation, shouldGoBack: boolean) {
       console.log('Could not read the last e-mail', String(error)),
     );
     void queryReachability();
+    prepareProbedRequests();
   }, [update]);
 
   const login = async (): Promise<void> => {
@@ -84,11 +93,18 @@ export function useLogin(navigation: Navigation, shouldGoBack: boolean) {
       return;
     }
 
-    if (!(await probeBeforeSending(busy.set))) return;
+    busy.set(true);
+    const probe = probeWithRequest();
+    probed.current = probe;
+    // The request is handed over now and held behind the probe: it leaves the moment the probe answers
+    // connected (in the browser, without waiting for this thread, busy drawing the busy state), never otherwise.
+    const reply = readDeviceToken().then((deviceToken) =>
+      signIn({ email, password, deviceToken, deviceType: deviceType() }, probe.send),
+    );
+    if (!(await probeAnswered(probe.connected, busy.set))) return;
 
     if (isAbandoned.current) return;
-    const deviceToken = await readDeviceToken();
-    const result = await signIn({ email, password, deviceToken, deviceType: deviceType() });
+    const result = await reply;
     // Closed while the request ran: the user cancelled, so nothing is stored and nobody moves.
     if (isAbandoned.current) return;
 
@@ -141,6 +157,7 @@ export function useLogin(navigation: Navigation, shouldGoBack: boolean) {
   /** The close cross: back to the landing screen alone, abandoning a sign-in under way. */
   const close = () => {
     isAbandoned.current = true;
+    probed.current?.cancel();
     navigation.dispatch(goToHome);
   };
 
