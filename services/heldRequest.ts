@@ -11,7 +11,7 @@ export type ProbedRequest = {
    * answers otherwise, or `cancel` came first, it rejects without having been sent.
    */
   send: Transport;
-  /** The form is left: a request that has not left by now never does (one under way goes on). */
+  /** The form is left: a request that has not left when this is heard never does (one under way goes on). */
   cancel: () => void;
 };
 

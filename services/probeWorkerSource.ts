@@ -27,9 +27,9 @@ async function probe(id, url, timeoutMs) {
     clearTimeout(timer);
   }
   entry.connected = connected;
-  // The request leaves before the page hears the answer.
-  release(id, entry);
+  // The page hears the answer before anything of the request; the request leaves in this same task.
   self.postMessage({ type: 'probed', id, connected });
+  release(id, entry);
 }
 
 function release(id, entry) {

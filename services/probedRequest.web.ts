@@ -29,7 +29,12 @@ type Handed = {
   /** Set once the worker has answered the probe. */
   connected?: boolean;
   /** The request handed over, until its reply or failure. */
-  request?: { url: string; init: RequestInit; resolve: (r: Response) => void; reject: (e: unknown) => void };
+  request?: {
+    url: string;
+    init: RequestInit;
+    resolve: (r: Response) => void;
+    reject: (e: unknown) => void;
+  };
   isCancelled: boolean;
   /** Set when the worker was lost before answering: the page's own probe stands in. */
   local?: ProbedRequest;

@@ -374,6 +374,29 @@ describe('leaving or failing part-way', () => {
     expect(await getItem(StoreKeys.lastLoggedInEmail)).toBeNull();
   });
 
+  it('the cross while the probe runs: the sign-in request never leaves', async () => {
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((done) => (answer = done));
+    stub.route('GET /probe', async () => {
+      await answered;
+      return { status: 200, text: 'ok' };
+    });
+    stub.route(SIGN_IN, signInReply({ id: 7, sign_in_count: 2 }));
+    await openLogin();
+    await typeAndSubmit('demo@example.com', 'password123');
+    await act(() => stub.waitForRequests(1));
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
+    await act(async () => {
+      answer();
+      await new Promise((done) => setTimeout(done, 200));
+    });
+
+    expect(signInRequests()).toHaveLength(0);
+    expect(stacksAlongFocus()).toEqual([['Home']]);
+    expect(await getItem(StoreKeys.currentUser)).toBeNull();
+  });
+
   it('a record that cannot be stored keeps the user on the form with a titled alert', async () => {
     stub.route(SIGN_IN, signInReply({ id: 7, sign_in_count: 2 }));
     const write = jest
