@@ -15,6 +15,8 @@ import { stopPicturePrefetch } from '@/services/picturePrefetch';
 import { failed, membersOf, settle, succeeded, type ApiResult } from './result';
 
 const SIGN_IN_PATH = '/api/v1/auth/sign_in.json';
+/** A sign-in reply says the account's first sign-in by this member of its body. */
+export const FIRST_SIGN_IN = { member: 'sign_in_count', equals: 1 } as const;
 const SIGN_OUT_PATH = '/api/v1/auth/sign_out.json';
 const SIGN_UP_PATH = '/api/v1/auth.json';
 
@@ -55,7 +57,7 @@ export function signIn(
     const members = membersOf(reply);
     return {
       user: buildCurrentUser(reply, headers),
-      isFirstSignIn: Number(members.sign_in_count) === 1,
+      isFirstSignIn: Number(members[FIRST_SIGN_IN.member]) === FIRST_SIGN_IN.equals,
       eulaId: members.eula_id,
     };
   });

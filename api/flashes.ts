@@ -1,9 +1,12 @@
 // The flash endpoints: list and favourites pages, one flash in full, and its favourite flag.
 import {
   apiCall,
+  apiCallThrough,
+  apiUrl,
   cancelApiCall,
   cancellableApiCall,
   FULL_DOWNLOAD_TAG,
+  type Transport,
 } from '@/services/ApiService';
 import { readTokenHeaders } from '@/services/currentUser';
 import { fullFlashOf, summaryOf } from '@/store/mapping';
@@ -64,19 +67,31 @@ export function pageOf(body: unknown): FlashPage {
 async function fetchPage(
   query: string,
   headers?: Record<string, string>,
+  transport?: Transport,
 ): Promise<ApiResult<FlashPage>> {
+  const path = `${LIST_PATH}?${query}`;
+  const sent = headers ?? (await readTokenHeaders());
   return settle(
-    apiCall(`${LIST_PATH}?${query}`, 'GET', undefined, headers ?? (await readTokenHeaders())),
+    transport
+      ? apiCallThrough(transport, path, 'GET', undefined, sent)
+      : apiCall(path, 'GET', undefined, sent),
     pageOf,
   );
 }
 
-/** One page of the newest flashes; with `headers`, sent with those instead of the stored user's. */
+/** Where `fetchFlashPage(page)` asks. */
+export const flashPageUrl = (page: number): string => apiUrl(`${LIST_PATH}?page=${page}`);
+
+/**
+ * One page of the newest flashes; with `headers`, sent with those instead of the stored user's, and with
+ * `transport`, through it (a page asked for ahead).
+ */
 export function fetchFlashPage(
   page: number,
   headers?: Record<string, string>,
+  transport?: Transport,
 ): Promise<ApiResult<FlashPage>> {
-  return fetchPage(`page=${page}`, headers);
+  return fetchPage(`page=${page}`, headers, transport);
 }
 
 /** One page of the user's favourites. */

@@ -213,6 +213,11 @@ async function send(
   }
 }
 
+/** The address a call to `path` goes to. */
+export function apiUrl(path: string): string {
+  return getSettings().baseUrl + path;
+}
+
 /** Never rejects: every outcome is an ApiResult. A GET sends no body even when one is given. */
 export function apiCall(
   path: string,

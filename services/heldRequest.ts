@@ -3,6 +3,17 @@
 import type { Transport } from './ApiService';
 import { checkConnectivity } from './Connectivity';
 
+/**
+ * A GET asked for ahead: it is to leave as soon as the held request's reply is in, when that reply is accepted
+ * (a JSON object without errors, below 400) and its member `unless.member` is not `unless.equals`.
+ */
+export type FollowUp = {
+  url: string;
+  /** Its headers: each name with the value of the reply's header of that name, or '' when it has none. */
+  headerNames: readonly string[];
+  unless: { member: string; equals: number };
+};
+
 export type ProbedRequest = {
   /** The probe's answer, as `checkConnectivity` gives it. */
   connected: Promise<boolean>;
@@ -13,6 +24,11 @@ export type ProbedRequest = {
   send: Transport;
   /** The form is left: a request that has not left when this is heard never does (one under way goes on). */
   cancel: () => void;
+  /**
+   * Asks for `next` ahead, before `send`. The transport given back hands over its reply when asked for that same
+   * request (URL and headers); any other request, or one asked for ahead in vain, it sends as fetch does.
+   */
+  follow: (next: FollowUp) => Transport;
 };
 
 /** The rejection of a request held behind a probe that did not let it go. */
@@ -34,5 +50,7 @@ export function probeOnThisThread(): ProbedRequest {
     cancel: () => {
       isCancelled = true;
     },
+    // Nothing is gained by asking ahead on the thread that handles the reply: it asks itself once it has it.
+    follow: () => (url, init) => fetch(url, init),
   };
 }

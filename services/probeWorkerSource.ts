@@ -1,17 +1,28 @@
 // The browser's probe worker, as source text (it is started from a blob, so it imports nothing). The page hands
 // it a probe and the request to hold behind it; the request leaves the moment the probe's 200 is in, whatever
-// the page's own thread is busy with (drawing the busy state, at the tap).
+// the page's own thread is busy with (drawing the busy state, at the tap). A follow-up request may be asked for
+// too: a GET that leaves the moment the held request's reply is in, with headers taken from that reply.
 //
-// Page → worker: { type: 'probe', id, url, timeoutMs }, { type: 'send', id, request: { url, method, headers,
-// body } }, { type: 'cancel', id } (the held request is not to leave), { type: 'abort', id } (nor to go on).
+// Page → worker: { type: 'probe', id, url, timeoutMs }, { type: 'follow', id, next: { url, headerNames, unless:
+// { member, equals } } }, { type: 'send', id, request: { url, method, headers, body } }, { type: 'cancel', id }
+// (the held request is not to leave, nor the follow-up), { type: 'abort', id } (nor to go on), { type:
+// 'abortNext', id }.
 // Worker → page: { type: 'probed', id, connected }, then for a request that left { type: 'reply', id, status,
-// statusText, headers: [name, value][], body } or { type: 'failed', id, name, message } (name 'NotSent' for a
-// request dropped by a cancel before it left).
+// statusText, headers: [name, value][], body, next } (next: the follow-up's headers when it left, else null) or
+// { type: 'failed', id, name, message } (name 'NotSent' for a request dropped by a cancel before it left); for
+// a follow-up that left, { type: 'nextReply', ... } or { type: 'nextFailed', ... } likewise.
 export const PROBE_WORKER_SOURCE = `'use strict';
 const held = new Map();
 
 async function probe(id, url, timeoutMs) {
-  const entry = { connected: undefined, request: null, isCancelled: false, controller: null };
+  const entry = {
+    connected: undefined,
+    request: null,
+    next: null,
+    isCancelled: false,
+    controller: null,
+    nextController: null,
+  };
   held.set(id, entry);
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
@@ -44,29 +55,62 @@ function release(id, entry) {
   if (entry.request) void sendHeld(id, entry);
 }
 
+function failure(type, id, error) {
+  const name = error && error.name ? String(error.name) : 'Error';
+  const message = error && error.message ? String(error.message) : String(error);
+  return { type, id, name, message };
+}
+
+async function fetched(response) {
+  const headers = [];
+  response.headers.forEach((value, name) => headers.push([name, value]));
+  const body = await response.text();
+  return { status: response.status, statusText: response.statusText, headers, body };
+}
+
+// The follow-up's headers when the reply is an accepted one (a JSON object without errors, below 400, not of
+// the kind the follow-up is not for); else null.
+function followUp(next, reply) {
+  if (!next || reply.status >= 400) return null;
+  let body;
+  try {
+    body = JSON.parse(reply.body);
+  } catch (error) {
+    return null;
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  if (body.errors !== undefined && body.errors !== null) return null;
+  if (Number(body[next.unless.member]) === next.unless.equals) return null;
+  const byName = new Map(reply.headers);
+  const headers = {};
+  for (const name of next.headerNames) headers[name] = byName.get(name.toLowerCase()) || '';
+  return headers;
+}
+
 async function sendHeld(id, entry) {
   const controller = new AbortController();
   entry.controller = controller;
   const { url, method, headers, body } = entry.request;
+  let nextHeaders = null;
   try {
-    const response = await fetch(url, { method, headers, body, signal: controller.signal });
-    const replyHeaders = [];
-    response.headers.forEach((value, name) => replyHeaders.push([name, value]));
-    const text = await response.text();
-    self.postMessage({
-      type: 'reply',
-      id,
-      status: response.status,
-      statusText: response.statusText,
-      headers: replyHeaders,
-      body: text,
-    });
+    const reply = await fetched(await fetch(url, { method, headers, body, signal: controller.signal }));
+    nextHeaders = entry.isCancelled ? null : followUp(entry.next, reply);
+    self.postMessage(Object.assign({ type: 'reply', id, next: nextHeaders }, reply));
   } catch (error) {
-    const name = error && error.name ? String(error.name) : 'Error';
-    const message = error && error.message ? String(error.message) : String(error);
-    self.postMessage({ type: 'failed', id, name, message });
-  } finally {
-    held.delete(id);
+    self.postMessage(failure('failed', id, error));
+  }
+  if (nextHeaders) await sendNext(id, entry, nextHeaders);
+  held.delete(id);
+}
+
+async function sendNext(id, entry, headers) {
+  const controller = new AbortController();
+  entry.nextController = controller;
+  try {
+    const reply = await fetched(await fetch(entry.next.url, { method: 'GET', headers, signal: controller.signal }));
+    self.postMessage(Object.assign({ type: 'nextReply', id }, reply));
+  } catch (error) {
+    self.postMessage(failure('nextFailed', id, error));
   }
 }
 
@@ -78,7 +122,11 @@ self.onmessage = (event) => {
   }
   const entry = held.get(message.id);
   if (!entry) return;
-  if (message.type === 'send') {
+  if (message.type === 'follow') {
+    if (!entry.request) entry.next = message.next;
+  } else if (message.type === 'abortNext') {
+    if (entry.nextController) entry.nextController.abort();
+  } else if (message.type === 'send') {
     if (!entry.request) entry.request = message.request;
   } else if (message.type === 'cancel' || message.type === 'abort') {
     entry.isCancelled = true;

@@ -4,24 +4,36 @@
 // it fails) both run on the page's thread.
 import type { Transport } from './ApiService';
 import { PROBE_TIMEOUT_MS } from './Connectivity';
-import { notSent, type ProbedRequest, probeOnThisThread } from './heldRequest';
+import { type FollowUp, notSent, type ProbedRequest, probeOnThisThread } from './heldRequest';
 import { PROBE_WORKER_SOURCE } from './probeWorkerSource';
 import { getSettings } from './settings';
 
-export type { ProbedRequest } from './heldRequest';
+export type { FollowUp, ProbedRequest } from './heldRequest';
+export type { Transport } from './ApiService';
 
 type Reply = {
-  type: 'reply';
   id: number;
   status: number;
   statusText: string;
   headers: [string, string][];
   body: string;
 };
+type Failure = { id: number; name: string; message: string };
 type FromWorker =
   | { type: 'probed'; id: number; connected: boolean }
-  | Reply
-  | { type: 'failed'; id: number; name: string; message: string };
+  | (Reply & { type: 'reply'; next: Record<string, string> | null })
+  | (Failure & { type: 'failed' })
+  | (Reply & { type: 'nextReply' })
+  | (Failure & { type: 'nextFailed' });
+
+/** The follow-up the worker has sent, until someone takes its reply. */
+type AskedAhead = {
+  description: FollowUp;
+  headers: Record<string, string>;
+  reply: Promise<Response>;
+  settle: { resolve: (r: Response) => void; reject: (e: unknown) => void };
+  isTaken: boolean;
+};
 
 /** A probe handed to the worker, as the page follows it. */
 type Handed = {
@@ -38,6 +50,9 @@ type Handed = {
   isCancelled: boolean;
   /** Set when the worker was lost before answering: the page's own probe stands in. */
   local?: ProbedRequest;
+  /** The follow-up asked for, and once the worker has sent it, what it sent. */
+  next?: FollowUp;
+  askedAhead?: AskedAhead;
 };
 
 let worker: Worker | null | undefined;
@@ -55,9 +70,22 @@ function toResponse(reply: Reply): Response {
   });
 }
 
+function failureOf(message: Failure): Error {
+  if (message.name === 'AbortError') return new DOMException(message.message, 'AbortError');
+  if (message.name === 'NotSent') return notSent('the form was left');
+  return new TypeError(message.message);
+}
+
 function heard(message: FromWorker): void {
   const entry = handed.get(message.id);
   if (!entry) return;
+  if (message.type === 'nextReply' || message.type === 'nextFailed') {
+    handed.delete(message.id);
+    const settle = entry.askedAhead?.settle;
+    if (message.type === 'nextReply') settle?.resolve(toResponse(message));
+    else settle?.reject(failureOf(message));
+    return;
+  }
   if (message.type === 'probed') {
     entry.connected = message.connected;
     if (!message.connected) {
@@ -67,17 +95,27 @@ function heard(message: FromWorker): void {
     entry.answer(message.connected);
     return;
   }
-  handed.delete(message.id);
+  if (message.type === 'reply' && message.next && entry.next) {
+    // Kept until the follow-up's reply is in.
+    entry.askedAhead = askedAhead(entry.next, message.next);
+  } else handed.delete(message.id);
   if (message.type === 'reply') entry.request?.resolve(toResponse(message));
-  else
-    entry.request?.reject(
-      message.name === 'AbortError'
-        ? new DOMException(message.message, 'AbortError')
-        : message.name === 'NotSent'
-          ? notSent('the form was left')
-          : new TypeError(message.message),
-    );
+  else entry.request?.reject(failureOf(message));
 }
+
+function askedAhead(description: FollowUp, headers: Record<string, string>): AskedAhead {
+  let settle: AskedAhead['settle'] = { resolve: () => undefined, reject: () => undefined };
+  const reply = new Promise<Response>((resolve, reject) => (settle = { resolve, reject }));
+  // Nobody may come for it: its failure is then nobody's.
+  reply.catch(() => undefined);
+  return { description, headers, reply, settle, isTaken: false };
+}
+
+const lowerCased = (headers: Record<string, string>) =>
+  Object.entries(headers)
+    .map(([name, value]) => `${name.toLowerCase()}:${value}`)
+    .sort()
+    .join('\n');
 
 /** The worker failed: what it had not answered is done on the page's thread, what it may have sent is lost. */
 function lose(): void {
@@ -86,7 +124,9 @@ function lose(): void {
   for (const [id, entry] of handed) {
     handed.delete(id);
     if (entry.connected !== undefined) {
-      entry.request?.reject(new TypeError('the request was lost with the probe worker'));
+      const lost = new TypeError('the request was lost with the probe worker');
+      entry.request?.reject(lost);
+      entry.askedAhead?.settle.reject(lost);
       continue;
     }
     const local = probeOnThisThread();
@@ -138,8 +178,11 @@ export function probeWithRequest(): ProbedRequest {
   const entry: Handed = { answer, isCancelled: false };
   handed.set(id, entry);
   running.postMessage({ type: 'probe', id, url: probeUrl, timeoutMs: PROBE_TIMEOUT_MS });
-  const tell = (type: 'send' | 'cancel' | 'abort', request?: object) =>
-    worker?.postMessage({ type, id, request });
+  const tell = (
+    type: 'send' | 'cancel' | 'abort' | 'follow' | 'abortNext',
+    request?: object,
+    next?: FollowUp,
+  ) => worker?.postMessage({ type, id, request, next });
 
   const send: Transport = (url, init) =>
     new Promise<Response>((resolve, reject) => {
@@ -186,6 +229,39 @@ export function probeWithRequest(): ProbedRequest {
       });
     });
 
+  const follow = (next: FollowUp): Transport => {
+    if (!entry.request && !entry.local) {
+      entry.next = next;
+      tell('follow', undefined, next);
+    }
+    return (url, init) => {
+      const ahead = entry.askedAhead;
+      if (
+        !ahead ||
+        ahead.isTaken ||
+        url !== ahead.description.url ||
+        (init.method ?? 'GET') !== 'GET' ||
+        lowerCased(plainHeaders(init.headers)) !== lowerCased(ahead.headers)
+      )
+        return fetch(url, init);
+      ahead.isTaken = true;
+      const signal = init.signal;
+      if (!signal) return ahead.reply;
+      return new Promise<Response>((resolve, reject) => {
+        if (signal.aborted) reject(signal.reason);
+        signal.addEventListener(
+          'abort',
+          () => {
+            tell('abortNext');
+            reject(signal.reason);
+          },
+          { once: true },
+        );
+        ahead.reply.then(resolve, reject);
+      });
+    };
+  };
+
   return {
     connected,
     send,
@@ -194,5 +270,6 @@ export function probeWithRequest(): ProbedRequest {
       entry.local?.cancel();
       tell('cancel');
     },
+    follow,
   };
 }

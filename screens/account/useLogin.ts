@@ -12,7 +12,11 @@ import { signIn } from '@/api/auth';
 import { tellFailure } from '@/api/result';
 import { claimOfflineCopy } from '@/hooks/offlineCopy';
 import { probeAnswered } from '@/hooks/probeBeforeSending';
-import { askFirstPageAhead, firstPageAheadStored } from '@/screens/flashes/firstPageAhead';
+import {
+  askFirstPageAhead,
+  firstPageAheadStored,
+  firstPageFollowUp,
+} from '@/screens/flashes/firstPageAhead';
 import { useFlag } from '@/hooks/useFlag';
 import { useScreenState } from '@/hooks/useScreenState';
 import { queryReachability } from '@/services/Connectivity';
@@ -96,6 +100,8 @@ export function useLogin(navigation: Navigation, shouldGoBack: boolean) {
     busy.set(true);
     const probe = probeWithRequest();
     probed.current = probe;
+    // Bound for the list: its first page may leave with the reply (see below).
+    const firstPageVia = probe.follow(firstPageFollowUp());
     // The request is handed over now and held behind the probe: it leaves the moment the probe answers
     // connected (in the browser, without waiting for this thread, busy drawing the busy state), never otherwise.
     const reply = readDeviceToken().then((deviceToken) =>
@@ -117,7 +123,9 @@ export function useLogin(navigation: Navigation, shouldGoBack: boolean) {
 
     // Bound for the list: its first page is asked for with the reply's tokens at once, alongside the steps below.
     // The list takes it only under the tokens stored next, so a sign-in that cannot be stored never uses it.
-    const firstPage = result.value.isFirstSignIn ? null : askFirstPageAhead(result.value.user);
+    const firstPage = result.value.isFirstSignIn
+      ? null
+      : askFirstPageAhead(result.value.user, firstPageVia);
     // Without the stored record every later request would go out without tokens: that is no sign-in.
     try {
       await storeCurrentUser(result.value.user);

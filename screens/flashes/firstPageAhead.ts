@@ -1,10 +1,17 @@
 // The list's first page, asked for by the sign-in as soon as its reply is in: the page comes while the sign-in
 // finishes instead of after the list is drawn. The list's first load takes it in place of its own request.
-import { fetchFlashPage, type FlashPage } from '@/api/flashes';
+import { FIRST_SIGN_IN } from '@/api/auth';
+import { fetchFlashPage, flashPageUrl, type FlashPage } from '@/api/flashes';
 import { AHEAD_FRESH_MS, replyAhead } from '@/api/replyAhead';
 import type { ApiResult } from '@/api/result';
 import type { CardSizes } from '@/hooks/useFontSizes';
-import { readTokenHeaders, tokenHeaders, type CurrentUser } from '@/services/currentUser';
+import {
+  readTokenHeaders,
+  TOKEN_MEMBERS,
+  tokenHeaders,
+  type CurrentUser,
+} from '@/services/currentUser';
+import type { FollowUp, Transport } from '@/services/probedRequest';
 import { getFontSizes } from '@/services/fontScale';
 
 const ahead = replyAhead<ApiResult<FlashPage>>();
@@ -22,12 +29,21 @@ type Asked = {
 let asked: Asked | null = null;
 
 /**
- * Asks for page 1 with the tokens of `user`, whose sign-in has just been answered; resolves once its reply is in
- * (and, with a page, the card sizes read alongside: a page in before the list is drawn is drawn in its first pass).
+ * The same request, to be asked for by the sign-in's own transport the moment its reply is in: page 1 with the
+ * reply's token headers, unless it is a first sign-in (bound for the tutorial).
  */
-export function askFirstPageAhead(user: CurrentUser): Promise<unknown> {
+export function firstPageFollowUp(): FollowUp {
+  return { url: flashPageUrl(1), headerNames: TOKEN_MEMBERS, unless: FIRST_SIGN_IN };
+}
+
+/**
+ * Asks for page 1 with the tokens of `user`, whose sign-in has just been answered (through `transport`: the one
+ * that may have asked already); resolves once its reply is in (and, with a page, the card sizes read alongside:
+ * a page in before the list is drawn is drawn in its first pass).
+ */
+export function askFirstPageAhead(user: CurrentUser, transport?: Transport): Promise<unknown> {
   const headers = tokenHeaders(user);
-  const reply = fetchFlashPage(1, headers);
+  const reply = fetchFlashPage(1, headers, transport);
   ahead.keep(headers['access-token'], reply);
   const entry: Asked = { askedAt: Date.now(), isStored: false, inHand: null };
   asked = entry;

@@ -253,3 +253,107 @@ describe('the browser variant without its worker', () => {
     expect(paths()).toEqual(['GET /probe', 'POST /api/v1/auth/sign_in.json']);
   });
 });
+
+describe('a follow-up asked for ahead', () => {
+  const PAGE = 'GET /api/v1/safety_flashs.json';
+  const NAMES = ['access-token', 'client', 'uid'];
+  const pageUrl = () => `${stub.url}/api/v1/safety_flashs.json?page=1`;
+  const followUp = () => ({
+    url: pageUrl(),
+    headerNames: NAMES,
+    unless: { member: 'sign_in_count', equals: 1 },
+  });
+  const tokens = { 'access-token': 'a1', client: 'c1' };
+  // What the caller would send once it has read the reply: the token headers, '' for the missing one.
+  const asked = { 'access-token': 'a1', client: 'c1', uid: '' };
+  const pageRequests = () => stub.requests.filter((r) => r.pathname.endsWith('safety_flashs.json'));
+
+  beforeEach(() => {
+    stub.route('GET /probe', { status: 200, text: 'ok' });
+    stub.route(PAGE, { status: 200, json: { safety_flashs: [], page: null } });
+  });
+
+  it('in the browser: leaves with the reply, with its headers, and is handed over without a second request', async () => {
+    stub.route(SIGN_IN, { status: 200, json: { id: 7, sign_in_count: 2 }, headers: tokens });
+    const probed = browserVariant().probeWithRequest();
+    const next = probed.follow(followUp());
+    await sendSignIn(probed);
+    await stub.waitForRequests(3);
+    expect(paths()).toEqual(['GET /probe', 'POST /api/v1/auth/sign_in.json', PAGE]);
+    expect(pageRequests()[0].headers).toMatchObject(asked);
+
+    const page = await next(pageUrl(), { method: 'GET', headers: asked });
+    expect(await page.json()).toEqual({ safety_flashs: [], page: null });
+    await settle();
+    expect(pageRequests()).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'a refusal', reply: { status: 401, json: { errors: ['Invalid login'] } } },
+    { name: 'a first sign-in', reply: { status: 200, json: { id: 7, sign_in_count: 1 } } },
+    { name: 'a body that is not JSON', reply: { status: 200, text: '{"id": 7,' } },
+    { name: 'a list', reply: { status: 200, json: [1] } },
+  ] as { name: string; reply: StubReply }[])(
+    'in the browser: not asked for after $name; asked for when the caller asks',
+    async ({ reply }) => {
+      stub.route(SIGN_IN, reply);
+      const probed = browserVariant().probeWithRequest();
+      const next = probed.follow(followUp());
+      await sendSignIn(probed);
+      await settle();
+      expect(pageRequests()).toHaveLength(0);
+      await expect(next(pageUrl(), { method: 'GET', headers: asked })).resolves.toMatchObject({
+        status: 200,
+      });
+      expect(pageRequests()).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    { name: 'other headers', url: pageUrl, headers: { ...asked, uid: 'u9' } },
+    {
+      name: 'another address',
+      url: () => `${stub.url}/api/v1/safety_flashs.json?page=2`,
+      headers: asked,
+    },
+  ])('in the browser: a request with $name is sent as usual', async ({ url, headers }) => {
+    stub.route(SIGN_IN, { status: 200, json: { id: 7, sign_in_count: 2 }, headers: tokens });
+    const probed = browserVariant().probeWithRequest();
+    const next = probed.follow(followUp());
+    await sendSignIn(probed);
+    await stub.waitForRequests(3);
+    await next(url(), { method: 'GET', headers });
+    expect(pageRequests()).toHaveLength(2);
+    expect(pageRequests()[1].headers).toMatchObject(headers);
+  });
+
+  it('in the browser: a cancel before the reply keeps it from leaving', async () => {
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((done) => (answer = done));
+    stub.route(SIGN_IN, async () => {
+      await answered;
+      return { status: 200, json: { id: 7, sign_in_count: 2 }, headers: tokens };
+    });
+    const probed = browserVariant().probeWithRequest();
+    probed.follow(followUp());
+    const sent = sendSignIn(probed);
+    await stub.waitForRequests(2);
+    probed.cancel();
+    await settle();
+    answer();
+    await sent;
+    await settle();
+    expect(pageRequests()).toHaveLength(0);
+  });
+
+  it('on the calling thread: asked for only when the caller asks', async () => {
+    stub.route(SIGN_IN, { status: 200, json: { id: 7, sign_in_count: 2 }, headers: tokens });
+    const probed = probeOnThisThread();
+    const next = probed.follow(followUp());
+    await sendSignIn(probed);
+    await settle();
+    expect(pageRequests()).toHaveLength(0);
+    await next(pageUrl(), { method: 'GET', headers: asked });
+    expect(paths()).toEqual(['GET /probe', 'POST /api/v1/auth/sign_in.json', PAGE]);
+  });
+});
