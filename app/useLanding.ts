@@ -13,7 +13,7 @@ import { pageActionForPath } from '@/navigation/webLinking';
 import { Routes } from '@/navigation/routes';
 import { type SignInRoute, takeEarlyPress } from './earlyPress';
 import { closeSplash } from './splashState';
-import { openStoreForStart } from './startupSession';
+import { askStartPageAhead, openStoreForStart } from './startupSession';
 
 export type LandingState = {
   /** The stored "current_user" text as read at creation; null until the read completes or when none is stored. */
@@ -56,7 +56,11 @@ export function useLanding() {
         if (validateUserCredential(text)) {
           // Bound for the list, which stores what it shows: the database opens now, not once the start is drawn.
           openStoreForStart();
-          navigation.dispatch(pageActionForPath(pagePath) ?? appContentAction);
+          const pageAction = pageActionForPath(pagePath);
+          // The list (a flash link opens over it) takes its first page asked for now, while its code is fetched
+          // and run, instead of asking once it is drawn.
+          if (!pageAction && text !== null) askStartPageAhead(text);
+          navigation.dispatch(pageAction ?? appContentAction);
         }
       })
       .catch((error: unknown) => console.log('Could not read the stored user', String(error)));

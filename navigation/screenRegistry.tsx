@@ -46,6 +46,10 @@ export type Screens<P extends ParamListBase> = { [K in keyof P]: StackScreen<P, 
 // `Home` of the root stack and `Home` of the login stack show the same landing screen.
 export const landingScreen: ComponentType<object> = LandingScreen;
 
+// A start with a stored sign-in asks for the list's first page as it leaves the landing screen, as a sign-in does
+// (app/AfterStart hands this to the landing screen).
+export { askFirstPageAhead, firstPageAheadStored } from '@/screens/flashes/firstPageAhead';
+
 export const loginScreens: Screens<LoginStackParamList> = {
   Home: landingScreen,
   createAccount: CreateAccountScreen,

@@ -340,6 +340,49 @@ export function deferCommonChunk(dir) {
   );
 }
 
+// A start with a stored sign-in goes from the landing screen's first frame straight to the list, through the rest
+// of the start (AfterStart, with the shared file) and then the drawer stack: each file asked for only once the one
+// before it has run, a round trip apiece on a slow line. The page asks for all three at once as it opens, in the
+// one case: a sign-in is stored (the record the app keeps in the page's storage, complete as the app checks it).
+// A signed-out start asks for nothing more. The files are only fetched here, after the start-up script (low
+// priority); they run when the app asks for them.
+export const SIGNED_IN_CHUNKS = ['AfterStart', '__common', 'DrawerBranch'];
+export const SIGNED_IN_RECORD = {
+  key: 'current_user',
+  members: ['access-token', 'client', 'uid', 'token-type', 'content-type', 'expiry'],
+};
+
+/** The page's script that preloads `paths` when a complete sign-in record is stored. */
+export function signedInPreloadScript(paths) {
+  const { key, members } = SIGNED_IN_RECORD;
+  return (
+    `<script>try{var u=JSON.parse(localStorage.getItem(${JSON.stringify(key)}));` +
+    `if(u&&typeof u==="object"&&${JSON.stringify(members)}.every(function(m){return u[m]!=null&&String(u[m])!==""}))` +
+    `${JSON.stringify(paths)}.forEach(function(h){var l=document.createElement("link");l.rel="preload";l.as="script";l.fetchPriority="low";l.href=h;document.head.appendChild(l)})}catch(e){}</script>`
+  );
+}
+
+/**
+ * Adds `signedInPreloadScript` for the SIGNED_IN_CHUNKS to the build's page, ahead of its scripts. A build without
+ * a shared file leaves it out; throws when another of them is not in the build.
+ */
+export function preloadSignedInChunks(dir) {
+  const files = existsSync(join(dir, SCRIPTS_DIR)) ? readdirSync(join(dir, SCRIPTS_DIR)) : [];
+  const paths = SIGNED_IN_CHUNKS.flatMap((name) => {
+    const file = files.find((candidate) => new RegExp(`^${name}-[0-9a-f]+\\.js$`).test(candidate));
+    if (file) return [`/${SCRIPTS_DIR}/${file}`];
+    if (name === '__common') return [];
+    throw new Error(`the script ${name} is not in the build's ${SCRIPTS_DIR}`);
+  });
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (!html.includes('</head>')) throw new Error("the build's index.html has no </head>");
+  writeFileSync(
+    page,
+    html.replace('</head>', () => `${signedInPreloadScript(paths)}</head>`),
+  );
+}
+
 /**
  * Makes sure `dir` holds a web build of the current sources, building it when it does not.
  * Resolves to { dir, built } where built tells whether a build ran.
@@ -365,6 +408,7 @@ export async function ensureWebBuild({ dir = WEB_BUILD_DIR, log = console.log } 
       preloadStartPictures(fresh);
       hintEagerChunks(fresh);
       deferCommonChunk(fresh);
+      preloadSignedInChunks(fresh);
       // Before compressing, so the worker's compressed copies are of the worker it lists.
       writeServiceWorker(fresh);
       await precompressBuild(fresh);
