@@ -56,11 +56,13 @@ export function useOpenFlashDetail(origin: FlashOrigin): (item: FlashListItem) =
         return;
       }
       tapped = null;
+      // The request first: its reply is what the wait is for, the sizes come from storage meanwhile.
+      const sent = requestFlashEarly(item.id);
       const sizes = getFontSizes().then((read) => {
         tapped = { id: item.id, sizes: { headerSize: read.header, bodySize: read.body } };
       });
       // A screen left meanwhile (Back pressed during the wait) no longer opens the flash it was tapped on.
-      void requestFlashEarly(item.id)
+      void sent
         .then(() => Promise.all([earlyFlashArrival(item.id, OPEN_WAIT_MS), sizes]))
         .then(() => {
           if (navigation.isFocused()) open();
