@@ -56,13 +56,11 @@ export function useOpenFlashDetail(origin: FlashOrigin): (item: FlashListItem) =
         return;
       }
       tapped = null;
-      // The request first: its reply is what the wait is for, the sizes come from storage meanwhile.
-      const sent = requestFlashEarly(item.id);
       const sizes = getFontSizes().then((read) => {
         tapped = { id: item.id, sizes: { headerSize: read.header, bodySize: read.body } };
       });
       // A screen left meanwhile (Back pressed during the wait) no longer opens the flash it was tapped on.
-      void sent
+      void requestFlashEarly(item.id)
         .then(() => Promise.all([earlyFlashArrival(item.id, OPEN_WAIT_MS), sizes]))
         .then(() => {
           if (navigation.isFocused()) open();

@@ -15,40 +15,6 @@ const openLink = (href: string) => void openExternalLink(href);
 /** The page's side margins, which the text's width leaves out. */
 export const PAGE_PADDING = 16;
 
-// The styles that follow the reading sizes, made once for each size (there are three of each) rather than as
-// new objects in every drawing, which the browser's renderer would work out again each time.
-const bySize = new Map<string, ReturnType<typeof StyleSheet.create>>();
-
-function sized<T extends StyleSheet.NamedStyles<T>>(key: string, make: () => T): T {
-  let made = bySize.get(key);
-  if (!made) {
-    made = StyleSheet.create(make());
-    bySize.set(key, made);
-  }
-  return made as T;
-}
-
-const titleStyles = (headerSize: number) =>
-  sized(`title:${headerSize}`, () => ({ title: { ...boldFlashFace(), fontSize: headerSize } }));
-
-function bodyStyles(bodySize: number) {
-  return sized(`body:${bodySize}`, () => {
-    const bullet = bulletDiameter(bodySize);
-    const lineHeight = Math.round(bodySize * 1.35);
-    return {
-      text: { fontSize: bodySize },
-      boldText: { ...boldFlashFace(), fontSize: bodySize },
-      listText: { fontSize: bodySize, lineHeight },
-      bullet: {
-        width: bullet,
-        height: bullet,
-        borderRadius: bullet / 2,
-        marginTop: Math.max(0, (lineHeight - bullet) / 2),
-      },
-    };
-  });
-}
-
 /** The page's scrolling view, its bottom margin clear of the device's bottom inset. */
 export function FlashPageScroll({
   bottomInset,
@@ -87,11 +53,10 @@ export function FlashBody({
   onShare,
   onOpenImage,
 }: Props) {
-  const body = bodyStyles(bodySize);
   return (
     <>
       <Text
-        style={[styles.title, titleStyles(headerSize).title]}
+        style={[styles.title, boldFlashFace(), { fontSize: headerSize }]}
         maxFontSizeMultiplier={MAX_TEXT_SCALE}
         accessibilityRole="header"
         testID="flash-title"
@@ -99,7 +64,7 @@ export function FlashBody({
         {header}
       </Text>
       <View style={styles.dateRow}>
-        <Text style={[styles.date, body.text]} maxFontSizeMultiplier={MAX_TEXT_SCALE}>
+        <Text style={[styles.date, { fontSize: bodySize }]} maxFontSizeMultiplier={MAX_TEXT_SCALE}>
           {date}
         </Text>
         <Pressable
@@ -110,7 +75,10 @@ export function FlashBody({
           style={styles.share}
         >
           <Icon name="share-social-outline" size={bodySize} color={Colors.flashText} />
-          <Text style={[styles.shareText, body.text]} maxFontSizeMultiplier={MAX_TEXT_SCALE}>
+          <Text
+            style={[styles.shareText, { fontSize: bodySize }]}
+            maxFontSizeMultiplier={MAX_TEXT_SCALE}
+          >
             Share
           </Text>
         </Pressable>
@@ -132,11 +100,15 @@ type SectionProps = { section: Section; bodySize: number; onOpenImage: (uri: str
 const FlashSection = memo(function FlashSection({ section, bodySize, onOpenImage }: SectionProps) {
   const tagsStyles = useMemo(() => htmlTagStyles(bodySize), [bodySize]);
   const baseStyle = useMemo(() => htmlBaseStyle(bodySize), [bodySize]);
-  const body = bodyStyles(bodySize);
+  const bullet = bulletDiameter(bodySize);
+  const lineHeight = Math.round(bodySize * 1.35);
 
   return (
     <View style={styles.section}>
-      <Text style={[styles.sectionTitle, body.boldText]} maxFontSizeMultiplier={MAX_TEXT_SCALE}>
+      <Text
+        style={[styles.sectionTitle, boldFlashFace(), { fontSize: bodySize }]}
+        maxFontSizeMultiplier={MAX_TEXT_SCALE}
+      >
         {section.title}
       </Text>
       {(section.contents ?? []).map((content, index) => {
@@ -148,9 +120,20 @@ const FlashSection = memo(function FlashSection({ section, bodySize, onOpenImage
               <View key={key} style={styles.list}>
                 {block.items.map((text, row) => (
                   <View key={`${row}`} style={styles.bulletRow}>
-                    <View testID="bullet" style={[styles.bullet, body.bullet]} />
+                    <View
+                      testID="bullet"
+                      style={[
+                        styles.bullet,
+                        {
+                          width: bullet,
+                          height: bullet,
+                          borderRadius: bullet / 2,
+                          marginTop: Math.max(0, (lineHeight - bullet) / 2),
+                        },
+                      ]}
+                    />
                     <Text
-                      style={[styles.bodyText, body.listText]}
+                      style={[styles.bodyText, { fontSize: bodySize, lineHeight }]}
                       maxFontSizeMultiplier={MAX_TEXT_SCALE}
                     >
                       {text}
@@ -176,7 +159,7 @@ const FlashSection = memo(function FlashSection({ section, bodySize, onOpenImage
             return (
               <Text
                 key={key}
-                style={[styles.bodyText, styles.plain, body.text]}
+                style={[styles.bodyText, styles.plain, { fontSize: bodySize }]}
                 maxFontSizeMultiplier={MAX_TEXT_SCALE}
               >
                 {block.text}

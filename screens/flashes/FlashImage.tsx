@@ -35,15 +35,6 @@ function FlashImageImpl({ uri, onOpen }: Props) {
   }, []);
 
   if (!isWebImageAddress(uri)) return null;
-  const box = [styles.image, { aspectRatio: imageAspectRatio(size) }];
-  // Until then an empty box of the same size: nothing to open yet, and one pass lighter for the frame that
-  // first shows the page.
-  if (!isDue)
-    return (
-      <View style={styles.pressable}>
-        <View style={box} />
-      </View>
-    );
   return (
     <Pressable
       accessibilityRole="button"
@@ -51,18 +42,22 @@ function FlashImageImpl({ uri, onOpen }: Props) {
       onPress={open}
       style={styles.pressable}
     >
-      <Image
-        source={{ uri }}
-        cachePolicy="memory-disk"
-        contentFit="contain"
-        onLoad={onLoad}
-        style={box}
-        accessible={false}
-        // The button around it is what a screen reader reads: in the browser the picture is marked decorative
-        // (an empty alt; expo-image takes it from the label, not from `alt`).
-        accessibilityLabel=""
-        testID="flash-image"
-      />
+      {isDue ? (
+        <Image
+          source={{ uri }}
+          cachePolicy="memory-disk"
+          contentFit="contain"
+          onLoad={onLoad}
+          style={[styles.image, { aspectRatio: imageAspectRatio(size) }]}
+          accessible={false}
+          // The button around it is what a screen reader reads: in the browser the picture is marked decorative
+          // (an empty alt; expo-image takes it from the label, not from `alt`).
+          accessibilityLabel=""
+          testID="flash-image"
+        />
+      ) : (
+        <View style={[styles.image, { aspectRatio: imageAspectRatio(size) }]} />
+      )}
     </Pressable>
   );
 }
