@@ -18,13 +18,22 @@ import {
   type NavigationState,
   type PartialState,
   type RouteProp,
+  useNavigationState,
 } from '@react-navigation/native';
 import {
   createStackNavigator,
   type StackNavigationOptions,
   type StackNavigationProp,
 } from '@react-navigation/stack';
-import { useContext, useEffect, type ComponentType } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { View } from 'react-native';
 
 import { DrawerContent } from './DrawerContent';
@@ -205,17 +214,51 @@ function drawerStack(
   };
 }
 
-const DrawerStackNavigator = drawerStack(sideDrawer(drawerPages.SafetyFlahes));
+/**
+ * Whether the branch has been shown. One drawn ahead (see `drawAhead`) stays hidden until the sign-in shows it:
+ * until then it draws no list (which would load) and no warm-up.
+ */
+const BranchShownContext = createContext(true);
+
+function ShownOnly({ children }: { children: ReactNode }) {
+  return useContext(BranchShownContext) ? children : null;
+}
+
+/** The list page, drawn once the branch is shown. */
+function ListPage(props: object) {
+  const ListScreen = drawerPages.SafetyFlahes as ComponentType<object>;
+  return useContext(BranchShownContext) ? <ListScreen {...props} /> : null;
+}
+
+const DrawerStackNavigator = drawerStack(sideDrawer(ListPage));
 const SampleDrawerStack = drawerStack(sideDrawer(signInSamplePage));
 
-/** The drawer stack draws icons in its bars and pages: in the browser it waits for their fonts (see IconFontsGate). */
-export function DrawerBranch() {
-  return (
-    <IconFontsGate>
-      <DrawerStackNavigator />
-      <FlashOpeningWarmUp />
-    </IconFontsGate>
+/** Whether the root stack's focused route is this one; once true it stays so (a branch leaving is still shown). */
+function useShownOnce(routeKey: string | undefined): boolean {
+  const isFocused = useNavigationState(
+    (state) => routeKey === undefined || state.routes[state.index]?.key === routeKey,
   );
+  const [wasShown, setWasShown] = useState(isFocused);
+  if (isFocused && !wasShown) setWasShown(true);
+  return wasShown || isFocused;
+}
+
+/** The drawer stack draws icons in its bars and pages: in the browser it waits for their fonts (see IconFontsGate). */
+export function DrawerBranch({ route }: { route?: { key: string } }) {
+  const isShown = useShownOnce(route?.key);
+  // Drawn once: showing the branch changes the context alone.
+  const tree = useMemo(
+    () => (
+      <IconFontsGate>
+        <DrawerStackNavigator />
+        <ShownOnly>
+          <FlashOpeningWarmUp />
+        </ShownOnly>
+      </IconFontsGate>
+    ),
+    [],
+  );
+  return <BranchShownContext.Provider value={isShown}>{tree}</BranchShownContext.Provider>;
 }
 
 const SAMPLE_FLASH = { item: { id: -1, date: '', title: '' }, fromFav: false, fromSearch: false };

@@ -15,6 +15,7 @@
  * plain resets without extra parameters.
  */
 import { CommonActions, type NavigationAction } from '@react-navigation/native';
+import { Platform } from 'react-native';
 
 import { Routes, type RootStackParamList, type TutorialHandOverParams } from './routes';
 
@@ -57,6 +58,23 @@ export const termsAndConditionsAction = rootReset(Routes.termsAndConditions);
 
 /** Root: the login stack alone, entered at its landing screen. */
 export const logout = rootReset(Routes.loginStack);
+
+/**
+ * Root, in the browser, while the sign-in form waits: the drawer stack is drawn ahead, hidden, as the root stack's
+ * preloaded route (no Back, no address, no title reaches it). `loginCompletedAction` then shows that very route
+ * instead of drawing a new one; any other root reset takes it away.
+ */
+export const drawAhead: NavigationAction | null =
+  Platform.OS === 'web'
+    ? deepFreeze({ ...CommonActions.preload(Routes.drawerStack), target: ROOT_NAVIGATOR_KEY })
+    : null;
+
+/** The drawer stack drawn ahead in the root stack's state (see `drawAhead`), if any. */
+export function drawerAheadOf(state: {
+  preloadedRoutes?: readonly { name: string; key: string }[];
+}): { key: string } | undefined {
+  return state.preloadedRoutes?.find((route) => route.name === Routes.drawerStack);
+}
 
 /** Login stack: the first tutorial page alone; the root keeps the login stack. */
 export function initialTutorialAction(dispatch: unknown): ResetAction {

@@ -13,13 +13,21 @@ import {
   type RouteProp,
   type Router,
   type StackNavigationState,
+  useNavigation,
 } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
-import { isAnimatedRootEntry, logout, ROOT_NAVIGATOR_KEY } from './NavigationResets';
+import {
+  drawAhead,
+  drawerAheadOf,
+  isAnimatedRootEntry,
+  logout,
+  ROOT_NAVIGATOR_KEY,
+} from './NavigationResets';
 import { installSessionEnd } from '@/services/session';
+import { IdleWarmUp } from '@/components/IdleWarmUp';
 import { navigationRef as sharedNavigationRef } from './navigationRef';
 import {
   Routes,
@@ -65,11 +73,25 @@ function pinnedRootRouter<Action extends NavigationAction>(
       withRootKey(original.getStateForRouteNamesChange(state, options)),
     getStateForRouteFocus: (state, key) => withRootKey(original.getStateForRouteFocus(state, key)),
     getStateForAction: (state, action, options): StackState | PartialState<StackState> | null => {
-      const result = original.getStateForAction(state, action, options);
+      const result = original.getStateForAction(state, showsAhead(action, state), options);
       // A stale result is rehydrated next, which pins the key there.
       return result !== null && result.stale === false ? withRootKey(result) : result;
     },
   };
+}
+
+/**
+ * A reset to the drawer stack alone, with no parameters, shows the one drawn ahead (see `drawAhead`) when there is
+ * one: the same route, so what it has drawn stays.
+ */
+function showsAhead<Action extends NavigationAction>(action: Action, state: StackState): Action {
+  const ahead = drawerAheadOf(state);
+  if (ahead === undefined || action.type !== 'RESET') return action;
+  const payload = action.payload as { routes?: { name: string; key?: string; params?: object }[] };
+  const only = payload?.routes?.length === 1 ? payload.routes[0] : undefined;
+  if (only?.name !== Routes.drawerStack || only.key !== undefined || only.params !== undefined)
+    return action;
+  return { ...action, payload: { ...payload, routes: [{ ...only, key: ahead.key }] } };
 }
 
 function rootScreenOptions({
@@ -98,9 +120,25 @@ function LoginStackNavigator({ route }: { route: RouteProp<RootStackParamList> }
         <LoginStack.Screen name={Routes.tutorial4} component={loginScreens.tutorial4} />
         <LoginStack.Screen name={Routes.forgetPassword} component={loginScreens.forgetPassword} />
       </LoginStack.Navigator>
-      {getFocusedRouteNameFromRoute(route) === Routes.login ? <SignInWarmUp /> : null}
+      {getFocusedRouteNameFromRoute(route) === Routes.login ? (
+        <>
+          <SignInWarmUp />
+          {drawAhead ? (
+            <IdleWarmUp name="drawerAhead">
+              <DrawsAhead action={drawAhead} />
+            </IdleWarmUp>
+          ) : null}
+        </>
+      ) : null}
     </>
   );
+}
+
+/** Has the drawer stack drawn ahead once it is put on a screen (see `drawAhead`). */
+function DrawsAhead({ action }: { action: NavigationAction }) {
+  const navigation = useNavigation();
+  useEffect(() => navigation.dispatch(action), [action, navigation]);
+  return null;
 }
 
 function TermsStackNavigator() {
