@@ -13,3 +13,6 @@ type Props = {
 export function IdleWarmUp(_props: Props): null {
   return null;
 }
+
+/** Runs `run` once while the page is idle (see the browser's); the phones have no such work. */
+export function useWhenIdle(_name: string, _run: (() => void) | null): void {}

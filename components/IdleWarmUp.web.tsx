@@ -57,6 +57,36 @@ export function IdleWarmUp({ name, children }: Props) {
   );
 }
 
+/**
+ * Runs `run` once the page has been idle for a while, as `IdleWarmUp` draws, for work ahead of need that draws
+ * nothing of its own; a press on anything but a text field, or Enter, before then cancels it, as does going away.
+ * Once it has run, a later one of the same name does nothing. `run` is kept as long as it is the same function.
+ */
+export function useWhenIdle(name: string, run: (() => void) | null): void {
+  useEffect(() => {
+    if (run === null || finished.has(name)) return;
+    const stop = () => {
+      cancelIdle();
+      document.removeEventListener('pointerdown', onPointerDown, true);
+      document.removeEventListener('keydown', onKeyDown, true);
+    };
+    const onPointerDown = (event: Event) => {
+      if (!isTextEntry(event.target)) stop();
+    };
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Enter' || (event.key === ' ' && !isTextEntry(event.target))) stop();
+    };
+    document.addEventListener('pointerdown', onPointerDown, true);
+    document.addEventListener('keydown', onKeyDown, true);
+    const cancelIdle = afterIdleSpell(START_SPELL_MS, () => {
+      finished.add(name);
+      stop();
+      run();
+    });
+    return stop;
+  }, [name, run]);
+}
+
 const START_SPELL_MS = 250;
 const END_SPELL_MS = 100;
 /** Idle time left this long means no frame is due and nothing is queued (the browser grants 50 ms at most). */

@@ -15,7 +15,7 @@ import {
   type StackNavigationState,
   useNavigation,
 } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
@@ -27,7 +27,7 @@ import {
   ROOT_NAVIGATOR_KEY,
 } from './NavigationResets';
 import { installSessionEnd } from '@/services/session';
-import { IdleWarmUp } from '@/components/IdleWarmUp';
+import { useWhenIdle } from '@/components/IdleWarmUp';
 import { navigationRef as sharedNavigationRef } from './navigationRef';
 import {
   Routes,
@@ -123,21 +123,21 @@ function LoginStackNavigator({ route }: { route: RouteProp<RootStackParamList> }
       {getFocusedRouteNameFromRoute(route) === Routes.login ? (
         <>
           <SignInWarmUp />
-          {drawAhead ? (
-            <IdleWarmUp name="drawerAhead">
-              <DrawsAhead action={drawAhead} />
-            </IdleWarmUp>
-          ) : null}
+          <DrawsAhead />
         </>
       ) : null}
     </>
   );
 }
 
-/** Has the drawer stack drawn ahead once it is put on a screen (see `drawAhead`). */
-function DrawsAhead({ action }: { action: NavigationAction }) {
+/** While the sign-in form waits, has the drawer stack drawn ahead once the page is idle (see `drawAhead`). */
+function DrawsAhead() {
   const navigation = useNavigation();
-  useEffect(() => navigation.dispatch(action), [action, navigation]);
+  const draw = useMemo(() => {
+    const action = drawAhead;
+    return action === null ? null : () => navigation.dispatch(action);
+  }, [navigation]);
+  useWhenIdle('drawerAhead', draw);
   return null;
 }
 

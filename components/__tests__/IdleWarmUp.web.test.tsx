@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
-import { IdleWarmUp } from '../IdleWarmUp.web';
+import { IdleWarmUp, useWhenIdle } from '../IdleWarmUp.web';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -140,5 +140,63 @@ describe('the idle warm-up', () => {
     act(() => root.unmount());
     expect(idleQueue.size).toBe(0);
     mount();
+  });
+});
+
+describe('work run when the page is idle', () => {
+  function Runs({ name, run }: { name: string; run: () => void }) {
+    useWhenIdle(name, run);
+    return null;
+  }
+  function mountRun(name: string, run: () => void) {
+    host = document.createElement('div');
+    host.innerHTML = '<input type="text" /><button>Go</button>';
+    document.body.replaceChildren(host);
+    root = createRoot(host.appendChild(document.createElement('div')));
+    act(() => root.render(<Runs name={name} run={run} />));
+  }
+  const field = () => host.querySelector('input')!;
+  const button = () => host.querySelector('button')!;
+
+  it.each([
+    { name: 'nothing', before: () => undefined, runs: true },
+    {
+      name: 'typing',
+      before: () =>
+        field().dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true })),
+      runs: true,
+    },
+    {
+      name: 'a press on a button',
+      before: () => button().dispatchEvent(new Event('pointerdown', { bubbles: true })),
+      runs: false,
+    },
+  ])('after $name, runs once a long idle spell has passed: $runs', ({ before, runs }) => {
+    const run = jest.fn();
+    const name = `idle work ${++uniqueName}`;
+    mountRun(name, run);
+    act(before);
+    idleFor(100);
+    expect(run).not.toHaveBeenCalled();
+    idleFor(1000, { afterWork: true });
+    expect(run).toHaveBeenCalledTimes(runs ? 1 : 0);
+    expect(idleQueue.size).toBe(0);
+
+    // Once run, a later one of the same name does nothing; cancelled, it runs the next time.
+    act(() => root.unmount());
+    const again = jest.fn();
+    mountRun(name, again);
+    idleFor(1000);
+    expect(again).toHaveBeenCalledTimes(runs ? 0 : 1);
+  });
+
+  it('taken off the screen while it waits, never runs and leaves no idle callback behind', () => {
+    const run = jest.fn();
+    mountRun(`idle work ${++uniqueName}`, run);
+    act(() => root.unmount());
+    idleFor(1000);
+    expect(run).not.toHaveBeenCalled();
+    expect(idleQueue.size).toBe(0);
+    mountRun(`idle work ${++uniqueName}`, jest.fn());
   });
 });

@@ -383,3 +383,70 @@ describe('drawer stack header and side drawer', () => {
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 });
+
+describe('a drawer stack drawn ahead', () => {
+  // What the browser's sign-in form dispatches while it waits (drawAhead is the browser's only).
+  const drawAheadHere = { ...CommonActions.preload(Routes.drawerStack), target: 'root-stack' };
+
+  type RootState = NavigationState & {
+    preloadedRoutes: { name: string; key: string; state?: AnyState }[];
+  };
+  const rootOf = (ref: Ref) => ref.getRootState() as unknown as RootState;
+
+  async function atLoginWithAhead() {
+    const ref = await renderTree();
+    await at.login(ref);
+    await dispatch(ref, drawAheadHere);
+    const [ahead] = rootOf(ref).preloadedRoutes;
+    return { ref, ahead };
+  }
+
+  it('is drawn hidden: the login stays focused, no list is drawn, Back cannot reach it', async () => {
+    const { ref, ahead } = await atLoginWithAhead();
+    expect(ahead?.name).toBe(Routes.drawerStack);
+    expect(focusedPath(ref)).toEqual(['loginStack', 'login']);
+    // Its bar is drawn, its list is not.
+    expect(await screen.findAllByText('SAFETY FLASHES', hidden)).not.toHaveLength(0);
+    expect(screen.queryAllByText(Routes.SafetyFlahes, hidden)).toHaveLength(0);
+    await act(async () => ref.goBack());
+    expect(focusedPath(ref)).not.toContain(Routes.drawerStack);
+  });
+
+  it('is the very route the completed sign-in shows, with the navigators it drew', async () => {
+    const { ref, ahead } = await atLoginWithAhead();
+    const drawn = await screen.findAllByText('SAFETY FLASHES', hidden);
+    await dispatch(ref, loginCompletedAction);
+    const root = rootOf(ref);
+    expect(root.routes.map((route) => route.key)).toEqual([ahead.key]);
+    expect(root.preloadedRoutes).toEqual([]);
+    // What shows is what was drawn ahead (its bar and drawer), not drawn again.
+    const shown = screen.getAllByText('SAFETY FLASHES', hidden);
+    expect(shown).toHaveLength(drawn.length);
+    shown.forEach((element, i) => expect(element).toBe(drawn[i]));
+    expect(focusedPath(ref)).toEqual(['drawerStack', 'DrawerStack', 'SafetyFlahes']);
+    expect(ref.canGoBack()).toBe(false);
+    expect(await screen.findByText(Routes.SafetyFlahes)).toBeOnTheScreen();
+  });
+
+  it.each([
+    { name: 'goToHome', action: goToHome, path: ['Home'] },
+    { name: 'logout', action: logout, path: ['loginStack', 'Home'] },
+    {
+      name: 'termsAndConditionsAction',
+      action: termsAndConditionsAction,
+      path: ['termsAndConditions', 'termsAndConditions'],
+    },
+    {
+      name: 'tncAction',
+      action: tncAction('d', true),
+      path: ['drawerStack', 'DrawerStack', 'SafetyFlahes'],
+    },
+  ])('is taken away by $name, which draws its own routes', async ({ action, path }) => {
+    const { ref, ahead } = await atLoginWithAhead();
+    await dispatch(ref, action);
+    const root = rootOf(ref);
+    expect(root.preloadedRoutes).toEqual([]);
+    expect(root.routes.map((route) => route.key)).not.toContain(ahead.key);
+    expect(focusedPath(ref)).toEqual(path);
+  });
+});
