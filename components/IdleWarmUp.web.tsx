@@ -23,15 +23,7 @@ export function IdleWarmUp({ name, children }: Props) {
 
   useEffect(() => {
     if (phase === 'ended') return;
-    const end = () => setPhase('ended');
-    const onPointerDown = (event: Event) => {
-      if (!isTextEntry(event.target)) end();
-    };
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Enter' || (event.key === ' ' && !isTextEntry(event.target))) end();
-    };
-    document.addEventListener('pointerdown', onPointerDown, true);
-    document.addEventListener('keydown', onKeyDown, true);
+    const stopHearing = onPress(() => setPhase('ended'));
     // Waiting: drawn once the page has been idle for a while (a pause in the typing, say). Drawn (children and
     // their effects are in): taken away once what they set going after their first draw (measuring, a second
     // pass) is over and the page is idle again.
@@ -40,12 +32,11 @@ export function IdleWarmUp({ name, children }: Props) {
         ? afterIdleSpell(START_SPELL_MS, () => startTransition(() => setPhase('drawn')))
         : afterIdleSpell(END_SPELL_MS, () => {
             finished.add(name);
-            end();
+            setPhase('ended');
           });
     return () => {
       cancelIdle();
-      document.removeEventListener('pointerdown', onPointerDown, true);
-      document.removeEventListener('keydown', onKeyDown, true);
+      stopHearing();
     };
   }, [name, phase]);
 
@@ -67,17 +58,9 @@ export function useWhenIdle(name: string, run: (() => void) | null): void {
     if (run === null || finished.has(name)) return;
     const stop = () => {
       cancelIdle();
-      document.removeEventListener('pointerdown', onPointerDown, true);
-      document.removeEventListener('keydown', onKeyDown, true);
+      stopHearing();
     };
-    const onPointerDown = (event: Event) => {
-      if (!isTextEntry(event.target)) stop();
-    };
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Enter' || (event.key === ' ' && !isTextEntry(event.target))) stop();
-    };
-    document.addEventListener('pointerdown', onPointerDown, true);
-    document.addEventListener('keydown', onKeyDown, true);
+    const stopHearing = onPress(stop);
     const cancelIdle = afterIdleSpell(START_SPELL_MS, () => {
       finished.add(name);
       stop();
@@ -107,6 +90,22 @@ function afterIdleSpell(spellMs: number, run: () => void): () => void {
   };
   let handle = requestIdleCallback(check);
   return () => cancelIdleCallback(handle);
+}
+
+/** Calls `pressed` on a press on anything but a text field, or Enter; returns what stops listening. */
+function onPress(pressed: () => void): () => void {
+  const onPointerDown = (event: Event) => {
+    if (!isTextEntry(event.target)) pressed();
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || (event.key === ' ' && !isTextEntry(event.target))) pressed();
+  };
+  document.addEventListener('pointerdown', onPointerDown, true);
+  document.addEventListener('keydown', onKeyDown, true);
+  return () => {
+    document.removeEventListener('pointerdown', onPointerDown, true);
+    document.removeEventListener('keydown', onKeyDown, true);
+  };
 }
 
 function isTextEntry(target: EventTarget | null): boolean {
