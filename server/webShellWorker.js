@@ -31,7 +31,23 @@ async function fetchEntry(entry) {
   return response;
 }
 
+// Requests this worker only hands to the network (the API, the probe, the server's own pages) skip it
+// altogether where the browser can route them ahead: no wait for the worker to start or to answer.
+// Every picture still comes to it first, for the picture cache; the first rule that matches wins.
+const ROUTES = [
+  { condition: { requestDestination: 'image' }, source: 'fetch-event' },
+  {
+    condition: {
+      or: SHELL.serverPages.map((page) => ({ urlPattern: `${self.location.origin}${page}*` })),
+    },
+    source: 'network',
+  },
+];
+
 self.addEventListener('install', (event) => {
+  // Not every browser routes ahead; where one cannot, the fetch handler below does the same.
+  if (typeof event.addRoutes === 'function')
+    event.waitUntil(event.addRoutes(ROUTES).catch(() => {}));
   event.waitUntil(
     (async () => {
       const cache = await caches.open(SHELL_CACHE);

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { runInNewContext } from 'node:vm';
 
 import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
 
@@ -71,6 +72,64 @@ const revisionOf = (dir: string, file: string) =>
     .digest('hex')
     .slice(0, 32);
 
+type Condition = {
+  urlPattern?: string;
+  requestDestination?: string;
+  or?: Condition[];
+  not?: Condition;
+};
+type Route = { condition: Condition; source: string };
+const ORIGIN = 'https://app.example';
+
+/** Runs the written worker as far as its install event; returns the routes it handed the browser, if any. */
+function installWorker(dir: string, canRoute: boolean): Route[] | undefined {
+  const handlers: Record<string, (event: unknown) => void> = {};
+  const cache = { keys: async () => [], match: async () => undefined, put: async () => {} };
+  const self = {
+    location: new URL(`${ORIGIN}/sw.js`),
+    addEventListener: (type: string, handler: (event: unknown) => void) => {
+      handlers[type] = handler;
+    },
+    registration: { active: null },
+    skipWaiting: async () => {},
+  };
+  runInNewContext(readFileSync(join(dir, 'sw.js'), 'utf8'), {
+    self,
+    caches: { open: async () => cache, match: async () => undefined, keys: async () => [] },
+    fetch: () => Promise.reject(new Error('offline')),
+    Request,
+    URL,
+    crypto,
+  });
+  let routes: Route[] | undefined;
+  const event = {
+    waitUntil: (work: Promise<unknown>) => work.catch(() => {}),
+    ...(canRoute && { addRoutes: async (given: Route[]) => void (routes = given) }),
+  };
+  handlers.install(event);
+  return routes;
+}
+
+// The browser's order: the first rule that matches a request decides; none leaves it to the worker.
+function routeOf(routes: Route[], url: string, destination: string): string {
+  const matches = (condition: Condition): boolean => {
+    const known = ['urlPattern', 'requestDestination', 'or', 'not'];
+    const unknown = Object.keys(condition).filter((key) => !known.includes(key));
+    if (unknown.length) throw new Error(`no stand-in for the condition ${unknown.join(', ')}`);
+    if (condition.or) return condition.or.some(matches);
+    if (condition.not) return !matches(condition.not);
+    const pattern = condition.urlPattern
+      ?.split('*')
+      .map((part) => part.replace(/[.?+^$()[\]{}|\\]/g, '\\$&'));
+    return (
+      (condition.requestDestination === undefined ||
+        condition.requestDestination === destination) &&
+      (pattern === undefined || new RegExp(`^${pattern.join('.*')}$`).test(url))
+    );
+  };
+  return routes.find((route) => matches(route.condition))?.source ?? 'fetch-event';
+}
+
 let root: string;
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'web-shell-'));
@@ -113,6 +172,63 @@ describe('the offline shell of the web build', () => {
     expect(writeWorker(root).serverPages).toEqual(
       expect.arrayContaining(['/api/', '/auth/', '/static_pages/', '/images/']),
     );
+  });
+
+  it.each([
+    {
+      name: 'the API',
+      path: '/api/v1/safety_flashs.json?page=2',
+      destination: '',
+      source: 'network',
+    },
+    { name: 'the probe', path: '/probe', destination: '', source: 'network' },
+    {
+      name: 'a page the server draws',
+      path: '/static_pages/terms',
+      destination: 'document',
+      source: 'network',
+    },
+    {
+      name: 'a flash picture (kept by the worker)',
+      path: '/images/pump.jpg',
+      destination: 'image',
+      source: 'fetch-event',
+    },
+    {
+      name: 'a picture from elsewhere',
+      path: 'https://cdn.example/pump.jpg',
+      destination: 'image',
+      source: 'fetch-event',
+    },
+    { name: 'the app’s page', path: '/', destination: 'document', source: 'fetch-event' },
+    {
+      name: 'a route of the app',
+      path: '/flashes/12',
+      destination: 'document',
+      source: 'fetch-event',
+    },
+    {
+      name: 'a script of the build',
+      path: '/_expo/static/js/web/index-0a1b.js',
+      destination: 'script',
+      source: 'fetch-event',
+    },
+    {
+      name: 'a path that only starts like the API',
+      path: '/apiary',
+      destination: '',
+      source: 'fetch-event',
+    },
+  ])('routes $name ahead to $source', ({ path, destination, source }) => {
+    writeWorker(root);
+    const routes = installWorker(root, true);
+    expect(routes).toBeDefined();
+    expect(routeOf(routes ?? [], new URL(path, ORIGIN).href, destination)).toBe(source);
+  });
+
+  it('installs where the browser cannot route ahead', () => {
+    writeWorker(root);
+    expect(() => installWorker(root, false)).not.toThrow();
   });
 
   it('is served so that a browser looks for a new worker at every visit', async () => {
