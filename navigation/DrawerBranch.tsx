@@ -227,7 +227,11 @@ function ShownOnly({ children }: { children: ReactNode }) {
 /** The list page, drawn once the branch is shown. */
 function ListPage(props: object) {
   const ListScreen = drawerPages.SafetyFlahes as ComponentType<object>;
-  return useContext(BranchShownContext) ? <ListScreen {...props} /> : null;
+  return (
+    <ShownOnly>
+      <ListScreen {...props} />
+    </ShownOnly>
+  );
 }
 
 const DrawerStackNavigator = drawerStack(sideDrawer(ListPage));
